@@ -1,0 +1,49 @@
+// Settings supplied with the build. Each comes from the environment at build time (VITE_…);
+// the defaults suit the stand-in server on this machine.
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+function whole(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value === undefined || value === '' || !Number.isFinite(n) ? fallback : Math.trunc(n)
+}
+
+const env = import.meta.env
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+function defaultSocket(): string {
+  if (typeof location === 'undefined') return 'ws://127.0.0.1:8282'
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
+  return `${scheme}//${location.hostname}:8282`
+}
+
+/** The server's base address, no trailing "/". Empty means the page's own origin. */
+export const host: string = text(env.VITE_HOST, '').replace(/\/+$/, '') || pageOrigin()
+
+/** The WebSocket endpoint: by default the page's host name on port 8282. */
+export const webSocket: string = text(env.VITE_WEBSOCKET, defaultSocket())
+
+/** Application number of the real-time audio service. */
+export const sdkappid: number = whole(env.VITE_SDKAPPID, 0)
+
+/** Heartbeat period of the WebSocket, in seconds; 0 turns the heartbeat off. */
+export const pingInterval: number = whole(env.VITE_PING_INTERVAL, 30)
+
+/** Time-out of requests, uploads, downloads and opening the WebSocket. */
+export const networkTimeout: number = whole(env.VITE_NETWORK_TIMEOUT, 60000)
+
+/**
+ * Signing key of the real-time audio service. A secret: it only ever comes from the build
+ * environment (VITE_SECRETKEY) and is never committed.
+ */
+export const secretkey: string = text((env as Record<string, string | undefined>).VITE_SECRETKEY, '')
+
+/** Phone-only services run as sandboxes that let the person pick the outcome. */
+export const sandbox: boolean = text(env.VITE_SANDBOX, '1') !== '0'
+
+/** The constants record that screens can read. */
+export const $config = { pingInterval }
