@@ -27,5 +27,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Vant ships CSS imports that Node cannot load; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,9 +1,16 @@
-// Every test starts with empty storage and an empty event bus.
+// Every test starts with empty storage, an empty event bus and no overlay, sandbox answer or push
+// listener left over from the test before.
 import { beforeEach } from 'vitest'
 import { memoryStorage, setStorageImplementation } from '../src/platform/storage'
 import { resetEvents } from '../src/platform/events'
+import { resetUi } from '../src/platform/ui'
+import { resetSandbox } from '../src/platform/sandbox'
+import { resetPush } from '../src/platform/push'
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())
   resetEvents()
+  resetUi()
+  resetSandbox()
+  resetPush()
 })

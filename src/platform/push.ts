@@ -1,11 +1,109 @@
-// CONTRACT STUB — the services owner replaces the bodies, keeping these exports.
+// Push messages delivered while the app runs, and the device's push client id.
+//
+// A browser has no push client of the phone's kind. In the sandbox the stand-in server plays the
+// push service: the app listens to its dev stream (server-sent events) at
+//   GET {host}/__dev/push/stream?cid={client id}
+// where each event's `data:` is one JSON payload {"title": …, "content": …}. The stream is opened
+// on the first onPushMessage; with the sandbox off there is no stream and no client id.
+import { host } from '../settings'
+import { isSandboxEnabled } from './sandbox'
+import { getStorageSync, setStorageSync } from './storage'
+
 export interface PushPayload {
   title?: string
   content?: string
 }
-/** Messages delivered while the app runs. */
-export function onPushMessage(_fn: (p: PushPayload) => void): void {}
+
+type PushListener = (p: PushPayload) => void
+
+const listeners = new Set<PushListener>()
+let stream: EventSource | null = null
+let streamStarted = false
+
+/** Storage key of the sandbox's client id (kept so the id stays the same across starts). */
+export const CLIENT_ID_KEY = 'push_client_id'
+export const PUSH_STREAM_PATH = '/__dev/push/stream'
+
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function sandboxClientId(): string {
+  const stored = getStorageSync(CLIENT_ID_KEY)
+  if (typeof stored === 'string' && /^[0-9a-f]{32}$/.test(stored)) return stored
+  const id = randomId()
+  setStorageSync(CLIENT_ID_KEY, id)
+  return id
+}
+
 /** The device's push client id ("" when there is none). */
 export function getClientId(): Promise<string> {
-  return Promise.resolve('')
+  return Promise.resolve(isSandboxEnabled() ? sandboxClientId() : '')
+}
+
+/** Reads one payload; anything that is not a JSON object is dropped. */
+export function parsePushData(data: unknown): PushPayload | null {
+  let value: unknown = data
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const rec = value as Record<string, unknown>
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return { title: text(rec.title), content: text(rec.content) }
+}
+
+/** Hands a payload to every listener (the stream calls this; so can tests). */
+export function deliverPush(payload: PushPayload): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn(payload)
+    } catch (e) {
+      console.error('push listener:', e)
+    }
+  }
+}
+
+function startStream(): void {
+  if (streamStarted) return
+  streamStarted = true
+  if (!isSandboxEnabled() || typeof EventSource === 'undefined') return
+  const cid = sandboxClientId()
+  try {
+    stream = new EventSource(`${host}${PUSH_STREAM_PATH}?cid=${encodeURIComponent(cid)}`)
+  } catch {
+    stream = null
+    return
+  }
+  // EventSource reconnects by itself after a drop; nothing to do on error.
+  stream.onmessage = (e: MessageEvent) => {
+    const payload = parsePushData(e.data)
+    if (payload) deliverPush(payload)
+  }
+}
+
+/** Messages delivered while the app runs. */
+export function onPushMessage(fn: (p: PushPayload) => void): void {
+  listeners.add(fn)
+  startStream()
+}
+
+/** Stops one listener. */
+export function offPushMessage(fn: (p: PushPayload) => void): void {
+  listeners.delete(fn)
+}
+
+/** Closes the stream and forgets every listener (tests). */
+export function resetPush(): void {
+  listeners.clear()
+  stream?.close()
+  stream = null
+  streamStarted = false
 }
