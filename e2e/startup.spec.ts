@@ -1,0 +1,46 @@
+import { test, expect, type ConsoleMessage } from '@playwright/test'
+
+test('the app starts against the stand-in server and loads the site configuration', async ({ page }) => {
+  const config = page.waitForResponse((r) => r.url().endsWith('/api/index/getConfig'))
+  await page.goto('/')
+  const reply = await (await config).json()
+  expect(reply.code).toBe(200)
+  expect(reply.data.site_moneyname).toBeTruthy()
+  // The launch screen goes once the first page had its chance to open.
+  await expect(page.locator('#launch')).toBeHidden()
+})
+
+test('the web-view page shows an address with "&" and "?" whole', async ({ page, baseURL }) => {
+  const address = `${baseURL}/api/images/nan.png?a=1&b=2?c`
+  await page.goto(`/#/pages/url?url=${encodeURIComponent(address)}`)
+  const frame = page.locator('.app-page--top iframe')
+  await expect(frame).toHaveAttribute('src', address)
+  await expect(page.locator('.app-page--top')).toContainText('网页')
+})
+
+test('the web-view page refuses a script address', async ({ page }) => {
+  await page.goto(`/#/pages/url?url=${encodeURIComponent('javascript:alert(1)')}`)
+  await expect(page.locator('.app-page--top')).toContainText('网页')
+  await expect(page.locator('.app-page--top iframe')).toHaveCount(0)
+})
+
+test('a push delivered by the stand-in server routes as its title says', async ({ page, request }) => {
+  const logs: string[] = []
+  page.on('console', (m: ConsoleMessage) => logs.push(m.text()))
+  await page.goto('/#/pages/activity/activity')
+  await expect(page.locator('.app-page--top')).toContainText('333')
+  // The push sandbox listens on the dev stream once the app has started.
+  await expect.poll(async () => (await (await request.get('/__dev/push/clients')).json()).data.count).toBeGreaterThan(0)
+
+  await request.post('/__dev/push', { data: { title: 'tiezi', content: '5' } })
+  await request.post('/__dev/push', { data: { title: 'msg', content: '8' } })
+  await request.post('/__dev/push', { data: { title: 'Tiezi', content: '6' } })
+  await request.post('/__dev/push', { data: { title: 'chat', content: '15' } })
+  // The post and notice pages come with later work: the attempts are logged as routes with no page.
+  await expect.poll(() => logs.filter((l) => l.includes('/circlePages/details?id=5')).length).toBe(1)
+  await expect.poll(() => logs.filter((l) => l.includes('/homePages/about?type=msg&id=8')).length).toBe(1)
+  expect(logs.some((l) => l.includes('id=6'))).toBe(false)
+  // A guest's chat push asks for the login instead of opening the chat.
+  expect(logs.some((l) => l.includes('/minePages/chat/talk'))).toBe(false)
+  await expect(page.locator('.app-page--top')).toContainText('333')
+})

@@ -1,0 +1,165 @@
+// The app's one WebSocket connection: bind, heartbeat, reconnection, and every received frame
+// re-published on the event bus.
+import * as settings from '../settings'
+import { connectSocket, type SocketTask } from '../platform/socket'
+import { $emit } from '../platform/events'
+import { isRecord } from '../types/read'
+import type { SocketFrame } from '../types/socket'
+import { storedToken, storedUserId } from './store'
+
+export type SocketState = 'fail' | 'connect'
+
+let state: SocketState = 'fail'
+/** The current connection; handlers of any other task are ignored. */
+let current: SocketTask | null = null
+/** Errors since the last successful open. */
+let failStreak = 0
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+let bindTimer: ReturnType<typeof setTimeout> | null = null
+
+const MAX_WAIT = 30000
+
+/** Wait before the next attempt: none after a first error, then 1 s doubling up to 30 s. */
+function retryWait(): number {
+  return failStreak < 2 ? 0 : Math.min(1000 * 2 ** (failStreak - 2), MAX_WAIT)
+}
+
+function idText(v: unknown): string | null {
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : null
+}
+
+function onFrame(text: string): void {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return
+  }
+  if (!isRecord(frame)) return
+  const f = frame as SocketFrame
+  $emit('listMessage', f)
+  $emit('talkMessage', f)
+  const uid = idText(storedUserId())
+  if (uid === null || uid === '') return
+  if (idText(f.toid) === uid) $emit('index', f)
+  if (idText(f.id) === uid) $emit('index', f)
+}
+
+function heartbeat(task: SocketTask): void {
+  if (task !== current || state !== 'connect') return
+  const period = settings.pingInterval
+  task.send(JSON.stringify({ type: 'ping' })).catch(() => {
+    if (task !== current) return
+    state = 'fail'
+    connect()
+  })
+  if (period > 0) setTimeout(() => heartbeat(task), period * 1000)
+}
+
+function open(): void {
+  const previous = current
+  current = null
+  previous?.close()
+  if (bindTimer) clearTimeout(bindTimer)
+  bindTimer = null
+
+  let task: SocketTask
+  try {
+    task = connectSocket({ url: settings.webSocket, timeout: settings.networkTimeout })
+  } catch {
+    state = 'fail'
+    failStreak++
+    $emit('socketError')
+    return
+  }
+  current = task
+  task.onOpen(() => {
+    if (task !== current) return
+    state = 'connect'
+    failStreak = 0
+    if (settings.pingInterval !== 0) heartbeat(task)
+    $emit('socketOpen')
+  })
+  task.onError(() => {
+    if (task !== current) return
+    state = 'fail'
+    failStreak++
+    $emit('socketError')
+  })
+  task.onMessage((text) => {
+    if (task === current) onFrame(text)
+  })
+  if (storedUserId() !== '') {
+    bindTimer = setTimeout(() => {
+      bindTimer = null
+      bind()
+    }, 1000)
+  }
+}
+
+/** Opens the connection unless it is open; after repeated failures the attempt waits (1 s … 30 s). */
+export function connect(): void {
+  if (state === 'connect') return
+  if (retryTimer) return // an attempt is already scheduled
+  const wait = retryWait()
+  if (wait === 0) return open()
+  retryTimer = setTimeout(() => {
+    retryTimer = null
+    if (state !== 'connect') open()
+  }, wait)
+}
+
+/** Sends a frame on the current connection; resolves whether the hand-over succeeded. */
+export function sendFrame(text: string): Promise<boolean> {
+  if (!current) return Promise.resolve(false)
+  return current.send(text).then(
+    () => true,
+    () => false,
+  )
+}
+
+/** Sends the text unchanged; a failed send is dropped. */
+export function send(text: string): void {
+  void sendFrame(text)
+}
+
+/** Ties the connection to the stored member: {"type":"bind","fromid":<user_id as stored>,"token":…}. */
+export function bind(): void {
+  const fromid = storedUserId()
+  if (fromid === '') return
+  send(JSON.stringify({ type: 'bind', fromid, token: storedToken() }))
+}
+
+/** Unties the connection from the member. */
+export function loginout(): void {
+  send(JSON.stringify({ type: 'bind', fromid: 0 }))
+}
+
+export function socketState(): SocketState {
+  return state
+}
+
+export const $socket = {
+  connect,
+  bind,
+  loginout,
+  send,
+  sendFrame,
+  get state(): SocketState {
+    return state
+  },
+}
+export type SocketClient = typeof $socket
+
+/** Back to the start: closed, state "fail", no pending timers (tests). */
+export function resetSocket(): void {
+  const task = current
+  current = null
+  task?.close()
+  state = 'fail'
+  failStreak = 0
+  if (retryTimer) clearTimeout(retryTimer)
+  if (bindTimer) clearTimeout(bindTimer)
+  retryTimer = null
+  bindTimer = null
+}

@@ -1,0 +1,13 @@
+// The entry step: install what every screen relies on, mount the root, run the app's launch hook,
+// then open the first page.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installCore } from './common/install'
+import { onLaunch } from './common/launch'
+import { startNavigation } from './platform/navigation'
+
+const app = createApp(App)
+installCore(app)
+app.mount('#app')
+onLaunch()
+void startNavigation()

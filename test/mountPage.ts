@@ -1,0 +1,72 @@
+// Mounts the app shell (page stack, tab bar, overlays) for component tests and opens pages in it.
+//
+//   const app = await openPage('/pages/url?url=' + encodeURIComponent(address))
+//   app.topPage()?.querySelector('iframe')
+//
+// Each call of mountShell() starts from an empty page stack with a fresh Pinia; the shell is
+// unmounted after every test. Pages a route table entry has no file for yet can be supplied with
+// registerPageForTest(route, component) from src/platform/navigation before opening them.
+import { afterEach } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import App from '../src/App.vue'
+import { findRoute } from '../src/routes'
+import { navigateTo, resetNavigation, switchTab, type NavResult } from '../src/platform/navigation'
+
+export interface Shell {
+  wrapper: VueWrapper
+  /** The visible page's scroll container (`.app-page--top`), null when no page is open. */
+  topPage(): HTMLElement | null
+  /** Opens a route: a tab route is switched to, any other is pushed. */
+  open(url: string): Promise<NavResult>
+  /** Lets pending promises and renders settle (works under fake timers too). */
+  flush(): Promise<void>
+}
+
+let current: VueWrapper | null = null
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await nextTick()
+}
+
+function open(url: string): Promise<NavResult> {
+  const route = url.split('?')[0]
+  return findRoute(route)?.isTab ? switchTab({ url }) : navigateTo({ url })
+}
+
+/** Mounts a fresh shell into the document with an empty page stack. */
+export function mountShell(): Shell {
+  unmountShell()
+  resetNavigation()
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia()] } })
+  current = wrapper
+  return shellOf(wrapper)
+}
+
+/** Opens `url` in the current shell (mounting one first when none is mounted). */
+export async function openPage(url: string): Promise<Shell & { result: NavResult }> {
+  const shell = current ? shellOf(current) : mountShell()
+  const result = await shell.open(url)
+  await flush()
+  return { ...shell, result }
+}
+
+function shellOf(wrapper: VueWrapper): Shell {
+  const root = wrapper.element as HTMLElement
+  return { wrapper, topPage: () => root.querySelector<HTMLElement>('.app-page--top'), open, flush }
+}
+
+export function unmountShell(): void {
+  if (!current) return
+  const host = current.element.parentElement
+  current.unmount()
+  host?.remove()
+  current = null
+  resetNavigation()
+}
+
+afterEach(unmountShell)
