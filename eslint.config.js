@@ -8,7 +8,7 @@ const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest
 )
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

@@ -336,7 +336,10 @@ function ok(op: string): NavResult {
   return { ok: true, errMsg: `${op}:ok` }
 }
 function fail(op: string, why: string): NavResult {
-  return { ok: false, errMsg: `${op}:fail ${why}` }
+  const errMsg = `${op}:fail ${why}`
+  // Links may name pages this build does not have; the log says which, nothing else happens.
+  console.warn(errMsg)
+  return { ok: false, errMsg }
 }
 
 /** Runs operations one after the other, each after the previous one has rendered. */
@@ -370,7 +373,7 @@ type Target = { entry: RouteEntry; url: ReturnType<typeof splitUrl> }
 function target(op: string, rawUrl: string): Target | NavResult {
   const url = splitUrl(rawUrl)
   const entry = findRoute(url.route)
-  if (!entry) return fail(op, `page "${url.route}" is not found`)
+  if (!entry) return fail(op, `page "${url.fullPath}" is not found`)
   return { entry, url }
 }
 
@@ -378,7 +381,7 @@ type Loaded = { component: Component; failure?: undefined } | { component?: unde
 
 async function component(op: string, t: Target): Promise<Loaded> {
   const c = await loadComponent(t.entry.path)
-  return c ? { component: c } : { failure: fail(op, `page "${t.entry.path}" has no page file`) }
+  return c ? { component: c } : { failure: fail(op, `page "${t.url.fullPath}" has no page file`) }
 }
 
 async function rendered(op: string): Promise<NavResult> {

@@ -1,0 +1,139 @@
+// /api/index/…: the site configuration, user records, the update check and the post feed.
+import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { guestUserRecord, ownUserRecord, postListItem, profileRecord } from '../views'
+import { commentCount, followingOf, type Post } from '../world'
+
+function siteConfig(ctx: Ctx): Record<string, unknown> {
+  const pic = (p: string) => ctx.url(p)
+  const stickers = (set: number, count: number) => Array.from({ length: count }, (_, k) => pic(`/seed/emo/${set}-${k + 1}.png`))
+  return {
+    // feature switches
+    xcx_sh: 1,
+    caidan_open: 1,
+    quanzi_open: 1,
+    shop_open: 1,
+    yuyin_open: 1,
+    is_quanzi: 1,
+    is_quanzi_fa: 0,
+    is_quanziadd: 1,
+    is_fujin: 1,
+    is_show_bozhuhuati: 1,
+    is_show_huati: 1,
+    is_show_huodong: 1,
+    is_lv: 1,
+    is_goods_pay: 1,
+    huatiadd: 1,
+    vocd_is_vip: 0,
+    reader_is: 1,
+    shouhu_is: 1,
+    cainixihuan: 1,
+    frinedonline: 1,
+    davshenqing: 1,
+    is_tixian: 1,
+    // choices and limits
+    regtype: 2,
+    tizi_type: 0,
+    tizi_show: 1,
+    goods_showtype: 1,
+    daohanggeshu: 0,
+    huatishu: 3,
+    tiezi_zishu: 500,
+    siliaoxianzhi: 3,
+    vocd_add_time: 30,
+    scoretomoney: 100,
+    xiaji_xfyj_day: 7,
+    emolist: [
+      { name: '小黄脸', emolist_pic: stickers(1, 16) },
+      { name: '彩虹糖', emolist_pic: stickers(2, 12) },
+    ],
+    sitekey: ['摄影', '徒步', '火锅', '读书会', '猫'],
+    search_default_text: '周末去哪儿',
+    // texts and pictures
+    shoname: '栖云',
+    site_moneyname: '云币',
+    site_logo: pic('/seed/logo.png'),
+    loginbg: pic('/seed/loginbg.png'),
+    path: ctx.origin,
+    mobile: '400-820-8820',
+    // payment and advertising
+    pay_yingyong_wx: 1,
+    pay_yingyong_ali: 1,
+    up_goods_app: '',
+    up_goods_mini: '',
+    // colours
+    button: '#5b8cff',
+    flow: '#ff6b81',
+    share: '#26c6da',
+    head: '#5b8cff',
+    talk: '#8e7cf8',
+    callbg: '#ffa502',
+    paybg: '#ff4757',
+    tuibg: '#ff7f50',
+    vocbg: '#5b8cff',
+    tagscoloer: '#5b8cff',
+  }
+}
+
+function getUser(ctx: Ctx) {
+  const viewer = ctx.member()
+  const asked = ctx.input.user_id
+  if (asked === undefined || asked === null || asked === '') {
+    return ok({ userinfo: viewer ? ownUserRecord(ctx, viewer) : guestUserRecord() })
+  }
+  const id = int(asked) || viewer?.id || 0
+  if (id === 0) return ok({ userinfo: guestUserRecord() })
+  const m = ctx.state.members.get(id)
+  if (!m) return fail('用户不存在')
+  return ok({ userinfo: profileRecord(ctx, m, viewer) })
+}
+
+function appUp(ctx: Ctx) {
+  const e = ctx.state.edition
+  const hostname = new URL(ctx.origin).hostname
+  return ok({ ...e, edition_url: e.edition_url ?? `https://${hostname}/download/qiyun.apk` })
+}
+
+/** Sort keys of the home feed's `hot_type`; anything else is newest first. */
+const FEED_ORDER: Record<number, (p: Post, ctx: Ctx) => number> = {
+  2: (p) => p.is_tuijian,
+  3: (p, ctx) => p.likes.size * 2 + commentCount(ctx.state, p.id) * 3 + p.views / 100,
+  5: (p, ctx) => commentCount(ctx.state, p.id),
+  6: (p) => p.likes.size,
+  7: (p) => p.views,
+}
+
+function getGoodslist(ctx: Ctx) {
+  const viewer = ctx.member()
+  const input = ctx.input
+  const w = ctx.state
+  let posts = [...w.posts.values()]
+  const has = (k: string) => input[k] !== undefined && input[k] !== null && input[k] !== ''
+
+  if (has('quan_id')) posts = posts.filter((p) => p.cate_id === int(input.quan_id) && p.is_sh === 0)
+  else posts = posts.filter((p) => p.is_sh === 1)
+  if (has('to_id')) {
+    const who = int(input.to_id) || viewer?.id || -1
+    posts = posts.filter((p) => p.user_id === who)
+  }
+  if (has('cate_id') && int(input.cate_id) > 0) posts = posts.filter((p) => p.cate_id === int(input.cate_id))
+  const words = `${str(input.searchValue)} ${str(input.keys)}`.split(/\s+/).filter(Boolean)
+  if (words.length) posts = posts.filter((p) => words.some((k) => p.content.includes(k)))
+  const hot = int(input.hot_type)
+  if (hot === 1) {
+    const following = viewer ? followingOf(w, viewer.id) : new Set<number>()
+    posts = posts.filter((p) => following.has(p.user_id))
+  }
+
+  posts.sort((a, b) => b.created - a.created || b.id - a.id)
+  const key = FEED_ORDER[hot]
+  if (key) posts.sort((a, b) => key(b, ctx) - key(a, ctx))
+  const page = paginate(posts, input.page)
+  return ok({ ...page, data: page.data.map((p) => postListItem(ctx, p, viewer)) })
+}
+
+export const indexApi: Routes = {
+  '/api/index/getConfig': (ctx) => ok(siteConfig(ctx)),
+  '/api/index/GetUser': getUser,
+  '/api/index/app_up': appUp,
+  '/api/index/getGoodslist': getGoodslist,
+}

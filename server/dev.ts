@@ -1,0 +1,26 @@
+// `npm run dev`: Vite's dev server behind the stand-in server, so the API, uploads, pictures and
+// the WebSocket answer exactly as with the built app.
+import { createServer } from 'vite'
+import { startServer } from './start'
+
+const port = Number(process.env.PORT ?? 8787)
+const wsPort = Number(process.env.WS_PORT ?? 8282)
+
+const running = await startServer({
+  port,
+  wsPort,
+  async serveApp(httpServer) {
+    const vite = await createServer({
+      server: { middlewareMode: true, hmr: { server: httpServer } },
+      appType: 'spa',
+    })
+    return { handle: (req, res, next) => vite.middlewares(req, res, next), close: () => vite.close() }
+  },
+})
+console.log(`栖云 stand-in server: ${running.url} (WebSocket ${running.wsUrl})`)
+
+const stop = () => {
+  running.close().then(() => process.exit(0))
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

@@ -1,0 +1,315 @@
+// The stand-in server on the network: one HTTP server (API, uploads, server pictures, the QR
+// picture, dev-only routes, and the app itself through `serveApp`) and the WebSocket relay on a
+// port of its own. main.ts serves the built app with it, dev.ts Vite's dev server.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import busboy from 'busboy'
+import { WebSocket, WebSocketServer } from 'ws'
+import { createBackend, type Backend } from './backend'
+import { assetAt, qrAsset } from './pictures'
+import { MAX_UPLOAD_BYTES, storedFile } from './uploads'
+import type { ApiRequest, MultipartBody, UploadedFile } from './types'
+
+/** Something that answers the requests the server itself does not (the app's pages and assets). */
+export interface AppService {
+  handle(req: IncomingMessage, res: ServerResponse, next: () => void): void
+  close?(): void | Promise<void>
+}
+
+export interface StartOptions {
+  /** Builds the app service once the HTTP server exists (Vite attaches its HMR socket to it). */
+  serveApp?: (server: Server) => AppService | Promise<AppService>
+  /** HTTP port (default 8787; 0 picks a free one). */
+  port?: number
+  /** WebSocket port (default 8282; 0 picks a free one). */
+  wsPort?: number
+  /** Address to listen on (default 127.0.0.1). */
+  host?: string
+  backend?: Backend
+}
+
+export interface RunningServer {
+  backend: Backend
+  port: number
+  wsPort: number
+  url: string
+  wsUrl: string
+  server: Server
+  close(): Promise<void>
+}
+
+const MAX_BODY_BYTES = 2 * 1024 * 1024
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'token, content-type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+}
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > MAX_BODY_BYTES) {
+        reject(new TooLarge())
+        req.destroy()
+      } else chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function readMultipart(req: IncomingMessage): Promise<MultipartBody> {
+  return new Promise((resolve, reject) => {
+    const fields: Record<string, string> = {}
+    const files: UploadedFile[] = []
+    let bb: busboy.Busboy
+    try {
+      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 100, fieldSize: 1 << 20 } })
+    } catch (e) {
+      reject(e)
+      return
+    }
+    bb.on('field', (name, value) => (fields[name] = value))
+    bb.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = []
+      let truncated = false
+      stream.on('data', (c: Buffer) => chunks.push(c))
+      stream.on('limit', () => (truncated = true))
+      stream.on('end', () =>
+        files.push({ field, filename: info.filename ?? '', type: info.mimeType ?? '', data: Buffer.concat(chunks), truncated }),
+      )
+    })
+    bb.on('close', () => resolve({ fields, files }))
+    bb.on('error', reject)
+    req.pipe(bb)
+  })
+}
+
+/** The request body as the backend takes it: a record, raw text, or a multipart body. */
+async function parseBody(req: IncomingMessage): Promise<unknown> {
+  const type = String(req.headers['content-type'] ?? '').toLowerCase()
+  if (type.startsWith('multipart/form-data')) return readMultipart(req)
+  const raw = (await readBody(req)).toString('utf8')
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw))
+  if (raw.trim() === '') return {}
+  if (type.includes('json')) {
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }
+  return raw
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...CORS })
+  res.end(text)
+}
+
+function sendAsset(res: ServerResponse, asset: { type: string; data: Buffer }, cache: string): void {
+  res.writeHead(200, {
+    'Content-Type': asset.type,
+    'Content-Length': asset.data.length,
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+    ...CORS,
+  })
+  res.end(asset.data)
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
+  return out
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const backend = opts.backend ?? createBackend()
+  /** Open push streams and the client id each gave (`cid`, "" for none). */
+  const streams = new Map<ServerResponse, string>()
+  let app: AppService | null = null
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const path = url.pathname
+    const method = (req.method ?? 'GET').toUpperCase()
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS).end()
+      return
+    }
+    if (path === '/__dev/push/stream' && method === 'GET') return pushStream(req, res, url.searchParams.get('cid') ?? '')
+    if (path === '/__dev/push/clients' && method === 'GET') {
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: { count: streams.size, cids: [...streams.values()].filter(Boolean) } })
+    }
+    if (path === '/__dev/push' && method === 'POST') {
+      const body = await parseBody(req)
+      const rec: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+      const payload = { title: String(rec.title ?? ''), content: String(rec.content ?? '') }
+      const delivered = rec.cid ? sendToClient(String(rec.cid), payload) : backend.push.send(payload)
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: { delivered } })
+    }
+    if (path === '/__dev/edition') {
+      if (method === 'POST') {
+        const body = await parseBody(req)
+        if (typeof body === 'object' && body && !Array.isArray(body)) Object.assign(backend.state.edition, body)
+      }
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: backend.state.edition })
+    }
+    if (/^\/api\/+(images|pai)\//.test(path) || path.startsWith('/seed/')) {
+      const asset = assetAt(path)
+      if (asset) return sendAsset(res, asset, 'public, max-age=86400')
+      res.writeHead(404, CORS).end()
+      return
+    }
+    if (path === '/qrcode.php') {
+      const asset = qrAsset(url.searchParams.get('text') ?? '')
+      if (asset) return sendAsset(res, asset, 'no-cache')
+      res.writeHead(400, CORS).end()
+      return
+    }
+    if (path.startsWith('/uploads/')) {
+      const file = storedFile(backend.state, path.slice('/uploads/'.length))
+      if (file) return sendAsset(res, file, 'public, max-age=86400')
+      res.writeHead(404, CORS).end()
+      return
+    }
+    if (path.startsWith('/api/')) {
+      const apiReq: ApiRequest = {
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: headerRecord(req),
+        body: method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req),
+      }
+      const answer = await backend.handle(apiReq)
+      return sendJson(res, answer.status, answer.body)
+    }
+    if (app) return app.handle(req, res, () => notFound(res))
+    notFound(res)
+  }
+
+  function notFound(res: ServerResponse) {
+    if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end('Not found\n')
+  }
+
+  const eventText = (p: { title: string; content: string }) => `data: ${JSON.stringify(p)}\n\n`
+
+  /** A push for one app only (by the client id its stream gave). */
+  function sendToClient(cid: string, payload: { title: string; content: string }): number {
+    let n = 0
+    for (const [res, id] of streams)
+      if (id === cid) {
+        res.write(eventText(payload))
+        n++
+      }
+    return n
+  }
+
+  function pushStream(req: IncomingMessage, res: ServerResponse, cid: string) {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      ...CORS,
+    })
+    res.write(': connected\n\n')
+    streams.set(res, cid)
+    const off = backend.push.subscribe((p) => res.write(eventText(p)))
+    const beat = setInterval(() => res.write(': ping\n\n'), 25_000)
+    req.on('close', () => {
+      off()
+      clearInterval(beat)
+      streams.delete(res)
+    })
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (res.headersSent) return res.destroy()
+      if (e instanceof TooLarge) sendJson(res, 413, { code: 413, msg: '请求太大', data: null })
+      else sendJson(res, 400, { code: 400, msg: '请求无法解析', data: null })
+    })
+  })
+  await listen(server, opts.port ?? 8787, host)
+  const port = (server.address() as AddressInfo).port
+
+  const wss = new WebSocketServer({ host, port: opts.wsPort ?? 8282, maxPayload: 1 << 20 })
+  try {
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', () => resolve())
+      wss.once('error', reject)
+    })
+  } catch (e) {
+    server.close()
+    throw e
+  }
+  const wsPort = (wss.address() as AddressInfo).port
+  const alive = new WeakMap<WebSocket, boolean>()
+  wss.on('connection', (ws, req) => {
+    const hostname = String(req.headers.host ?? host).replace(/:\d+$/, '')
+    const conn = backend.relay.connect({
+      origin: `http://${hostname}:${port}`,
+      send: (text) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(text)
+      },
+    })
+    alive.set(ws, true)
+    ws.on('pong', () => alive.set(ws, true))
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) conn.receive(data.toString())
+    })
+    ws.on('close', () => conn.close())
+    ws.on('error', () => conn.close())
+  })
+  // Connections that stopped answering leave their rooms and bindings.
+  const sweep = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.get(ws)) ws.terminate()
+      else {
+        alive.set(ws, false)
+        ws.ping()
+      }
+    }
+  }, 30_000)
+  sweep.unref()
+
+  app = opts.serveApp ? await opts.serveApp(server) : null
+
+  return {
+    backend,
+    port,
+    wsPort,
+    url: `http://${host}:${port}`,
+    wsUrl: `ws://${host}:${wsPort}`,
+    server,
+    async close() {
+      clearInterval(sweep)
+      for (const res of streams.keys()) res.end()
+      for (const ws of wss.clients) ws.terminate()
+      await new Promise<void>((resolve) => wss.close(() => resolve()))
+      await app?.close?.()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}

@@ -1,0 +1,239 @@
+// The stand-in server's in-memory world: members, circles, posts, comments and who did what.
+// Pictures are kept as paths on this server ("/seed/…", "/uploads/…") and made absolute per
+// request, so the same world serves whatever host name the client used.
+
+export interface Member {
+  id: number
+  nickname: string
+  mobile: string
+  /** scrypt hash ("scrypt$salt$hash"); null when the member has no password. */
+  passwordHash: string | null
+  sex: 0 | 1 | 2
+  avatar: string
+  /** Avatar frame picture, "" for none. */
+  bg: string
+  /** Backdrop of the profile page. */
+  bg_img: string
+  /** Chat-bubble frame picture, "" for none. */
+  qipao: string
+  vip: 0 | 1
+  vip_lv: number
+  lv: number
+  lv_score: number
+  user_leve_once: number
+  is_dav: 0 | 1 | 2
+  dav_name: string
+  is_renzheng: 0 | 1
+  is_manage_normal: 0 | 1
+  city: string
+  dec: string
+  tags: string[]
+  /** Coins. */
+  money: number
+  /** Points. */
+  score: number
+  /** "YYYY-MM-DD", "" when not given. */
+  birthday: string
+  zhiye: string
+  shengao: number | ''
+  tizhong: number | ''
+  wxhao: string
+  /** Youth mode: "" off. */
+  dav_liyou_ju: string
+  created: number
+}
+
+export interface Category {
+  id: number
+  title: string
+}
+
+export interface Circle {
+  id: number
+  title: string
+  image: string
+  cate_id: number
+  /** Owner's member id. */
+  user_id: number
+  jianjie: string
+  /** Entry price in coins; 0 free. */
+  price: number
+  /** 1: posting is closed in this circle. */
+  tie_show: 0 | 1
+  /** Followers from before the demo world began (not members of it). */
+  baseFollowers: number
+  followers: Set<number>
+  created: number
+}
+
+export interface Topic {
+  id: number
+  title: string
+  jianjie: string
+}
+
+export interface Post {
+  id: number
+  user_id: number
+  /** Circle id, 0 for none. */
+  cate_id: number
+  content: string
+  images: string[]
+  voc: string
+  vocscend: number
+  vod: string
+  vod_img: string
+  /** Topic ids. */
+  label: number[]
+  lat: number
+  lng: number
+  address: string
+  city: string
+  price_is: number
+  is_ding: 0 | 1
+  is_tuijian: 0 | 1
+  is_sh: 0 | 1
+  hide: 0 | 1
+  created: number
+  /** Views, including reads recorded through readGoods. */
+  views: number
+  /** Likers in the order they liked. */
+  likes: Set<number>
+}
+
+export interface Comment {
+  id: number
+  goods_id: number
+  user_id: number
+  /** Top comment this reply sits under; 0 for a top comment. */
+  pid: number
+  to_name: string
+  content: string
+  voc: string
+  vocdec: number
+  is_ding: 0 | 1
+  created: number
+  likes: Set<number>
+}
+
+export interface EditionInfo {
+  edition_number: number
+  edition_issue: number
+  package_type: number
+  edition_silence: number
+  /** null: an address on the server's own host name, made per request. */
+  edition_url: string | null
+  edition_name: string
+  describe: string
+  [extra: string]: unknown
+}
+
+export interface StoredFile {
+  type: string
+  data: Buffer
+  created: number
+}
+
+export interface World {
+  members: Map<number, Member>
+  categories: Category[]
+  circles: Map<number, Circle>
+  topics: Map<number, Topic>
+  posts: Map<number, Post>
+  comments: Map<number, Comment>
+  /** member → the members they follow, in the order followed. */
+  follows: Map<number, Set<number>>
+  /** member → the posts they read, in the order first read. */
+  reads: Map<number, Set<number>>
+  /** login token → member id. */
+  tokens: Map<string, number>
+  /** Uploaded files by stored name. */
+  uploads: Map<string, StoredFile>
+  edition: EditionInfo
+  nextId: { member: number; post: number; comment: number; circle: number; topic: number }
+}
+
+export function emptyWorld(): World {
+  return {
+    members: new Map(),
+    categories: [],
+    circles: new Map(),
+    topics: new Map(),
+    posts: new Map(),
+    comments: new Map(),
+    follows: new Map(),
+    reads: new Map(),
+    tokens: new Map(),
+    uploads: new Map(),
+    edition: {
+      edition_number: 111,
+      edition_issue: 1,
+      package_type: 0,
+      edition_silence: 0,
+      edition_url: null,
+      edition_name: '1.1.1',
+      describe: '1. 优化圈子首页的加载速度\n2. 修复部分机型语音播放无声的问题',
+    },
+    nextId: { member: 1, post: 1, comment: 1, circle: 1, topic: 1 },
+  }
+}
+
+// ---- counts that several records show ----
+
+export function followingOf(w: World, memberId: number): Set<number> {
+  let set = w.follows.get(memberId)
+  if (!set) {
+    set = new Set()
+    w.follows.set(memberId, set)
+  }
+  return set
+}
+
+export function isFollowing(w: World, fan: number, target: number): boolean {
+  return w.follows.get(fan)?.has(target) ?? false
+}
+
+export function fansCount(w: World, memberId: number): number {
+  let n = 0
+  for (const set of w.follows.values()) if (set.has(memberId)) n++
+  return n
+}
+
+/** Likes received on the member's posts and comments. */
+export function likesReceived(w: World, memberId: number): number {
+  let n = 0
+  for (const p of w.posts.values()) if (p.user_id === memberId) n += p.likes.size
+  for (const c of w.comments.values()) if (c.user_id === memberId) n += c.likes.size
+  return n
+}
+
+export function likedPostsCount(w: World, memberId: number): number {
+  let n = 0
+  for (const p of w.posts.values()) if (p.likes.has(memberId)) n++
+  return n
+}
+
+export function readsBy(w: World, memberId: number): Set<number> {
+  let set = w.reads.get(memberId)
+  if (!set) {
+    set = new Set()
+    w.reads.set(memberId, set)
+  }
+  return set
+}
+
+/** Reads of the member's posts by other members. */
+export function readsOfPosts(w: World, memberId: number): number {
+  let n = 0
+  for (const [reader, posts] of w.reads) {
+    if (reader === memberId) continue
+    for (const id of posts) if (w.posts.get(id)?.user_id === memberId) n++
+  }
+  return n
+}
+
+export function commentCount(w: World, postId: number): number {
+  let n = 0
+  for (const c of w.comments.values()) if (c.goods_id === postId) n++
+  return n
+}
