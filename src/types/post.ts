@@ -1,5 +1,5 @@
 // Posts ("goods" on the server) in their list form, and topics.
-import { type UserFields } from './user'
+import { type UserFields, readUserFields } from './user'
 import { type ViewerSummary, readViewerSummary } from './share'
 import { flag, list, num, rec, text, texts } from './read'
 
@@ -58,16 +58,7 @@ export interface PostListItem extends UserFields {
 export function readPostListItem(raw: unknown): PostListItem {
   const r = rec(raw)
   return {
-    vip: flag(r.vip),
-    vip_lv: num(r.vip_lv),
-    lv: num(r.lv),
-    sex: num(r.sex),
-    is_dav: num(r.is_dav),
-    dav_name: text(r.dav_name),
-    is_renzheng: flag(r.is_renzheng),
-    is_manage_normal: flag(r.is_manage_normal),
-    bg: text(r.bg),
-    qipao: text(r.qipao),
+    ...readUserFields(r),
     id: num(r.id),
     user_id: num(r.user_id),
     userName: text(r.userName),

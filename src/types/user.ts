@@ -32,7 +32,7 @@ export interface UserCard extends UserFields {
   dec: string
 }
 
-function readUserFields(r: Record<string, unknown>): UserFields {
+export function readUserFields(r: Record<string, unknown>): UserFields {
   return {
     vip: flag(r.vip),
     vip_lv: num(r.vip_lv),
