@@ -1,0 +1,62 @@
+// The end of every login: the phone and password login, the Apple sign-in and the sign-up
+// completion all finish here. Also holds the pending sign-up record, which lives in memory only
+// (it can carry the password) for the rest of the app's run.
+import { setStorageSync } from '../platform/storage'
+import { $emit } from '../platform/events'
+import { hideLoading, showLoading, showToast } from '../platform/ui'
+import { navigateBack } from '../platform/navigation'
+import type { LoginReply, PendingSignUp } from '../types/login'
+import { StorageKey, appStore } from './store'
+import { bind } from './socket'
+import { closeGlobalLoginFn } from './session'
+import { hasTokenGetUserInfo, toBackFn } from './helpers'
+
+let pending: PendingSignUp | null = null
+
+/** The pending sign-up record, or null. */
+export function getPendingSignUp(): PendingSignUp | null {
+  return pending
+}
+/** Replaces any earlier record. */
+export function setPendingSignUp(record: PendingSignUp): void {
+  pending = { ...record }
+}
+export function clearPendingSignUp(): void {
+  pending = null
+}
+
+/** Who finished the login: it decides the busy indicator, the pop-up and the way back. */
+export type LoginOrigin = 'login' | 'apple' | 'signup'
+
+const RETURN_DELAY = 500
+
+/**
+ * Stores the session, binds the socket, loads the own record, then announces the login and
+ * returns. Resolves once the return has been started (or at once when the own record cannot be
+ * loaded: the completion then stops there, the member stays on the page, logged in).
+ */
+export async function completeLogin(reply: LoginReply, origin: LoginOrigin): Promise<void> {
+  // 1. The session: user_id first, so the bind below names it.
+  setStorageSync(StorageKey.user_id, reply.user_id)
+  appStore().setToken(reply.login_token)
+  setStorageSync(StorageKey.token, reply.login_token)
+  if (origin === 'signup') clearPendingSignUp()
+  // 2. Bind the socket; a failed send is retried by the client on its next connect.
+  bind()
+  // 3. The own record.
+  hideLoading()
+  if (origin === 'apple') showLoading({ title: '' })
+  const loaded = await hasTokenGetUserInfo()
+  if (!loaded) {
+    hideLoading()
+    return
+  }
+  // 4.–6.
+  hideLoading()
+  showToast({ title: '登录成功', icon: 'success' })
+  $emit('loginok', true)
+  if (origin === 'apple') closeGlobalLoginFn(false)
+  await new Promise((resolve) => setTimeout(resolve, RETURN_DELAY))
+  if (origin === 'signup') await navigateBack({ delta: 2 })
+  else await toBackFn()
+}
