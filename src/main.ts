@@ -5,9 +5,10 @@ import App from './App.vue'
 import { installCore } from './common/install'
 import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
+import LoginFn from './components/loginFn/login-fn.vue'
 
 const app = createApp(App)
-installCore(app)
+installCore(app, { loginFn: LoginFn })
 app.mount('#app')
 onLaunch()
 void startNavigation()

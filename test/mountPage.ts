@@ -10,7 +10,10 @@ import { afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import App from '../src/App.vue'
+import type { App } from 'vue'
+import AppRoot from '../src/App.vue'
+import { installCore } from '../src/common/install'
+import LoginFn from '../src/components/loginFn/login-fn.vue'
 import { findRoute } from '../src/routes'
 import { navigateTo, resetNavigation, switchTab, type NavResult } from '../src/platform/navigation'
 
@@ -42,7 +45,10 @@ export function mountShell(): Shell {
   resetNavigation()
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(App, { attachTo: host, global: { plugins: [createPinia()] } })
+  // The same entry steps as the app: globals, app state and the login pop-up.
+  const pinia = createPinia()
+  const entry = { install: (app: App) => void installCore(app, { pinia, loginFn: LoginFn }) }
+  const wrapper = mount(AppRoot, { attachTo: host, global: { plugins: [entry] } })
   current = wrapper
   return shellOf(wrapper)
 }
