@@ -29,6 +29,11 @@ export interface BackendOptions {
   seed?: number
   /** The clock: a fixed time, or a function that gives the time. Default: the real clock. */
   now?: Date | number | (() => Date | number)
+  /**
+   * Demo mode (on for `npm start` and `npm run dev`): no SMS is sent and the SMS code comes back
+   * in the reply, so that anyone can log in. Off by default: the code never leaves the server.
+   */
+  demo?: boolean
 }
 
 export interface LogEntry {
@@ -157,6 +162,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
         return m
       },
       online: (id) => relay.isOnline(id),
+      demo: opts.demo === true,
     }
 
     const entry: LogEntry = {

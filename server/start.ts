@@ -142,7 +142,8 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
-  const backend = opts.backend ?? createBackend()
+  // The served app is the demo: SMS codes come back in the reply instead of being sent.
+  const backend = opts.backend ?? createBackend({ demo: true })
   /** Open push streams and the client id each gave (`cid`, "" for none). */
   const streams = new Map<ServerResponse, string>()
   let app: AppService | null = null

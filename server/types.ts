@@ -65,6 +65,8 @@ export interface Ctx {
   requireMember(): Member
   /** Whether a member has a bound socket right now. */
   online(memberId: number): boolean
+  /** The demo mode of the backend (see BackendOptions.demo). */
+  demo: boolean
 }
 
 const RESPONSE = Symbol('response')

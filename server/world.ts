@@ -5,9 +5,18 @@
 export interface Member {
   id: number
   nickname: string
+  /** Phone number, "" for none (a member signed up with Apple). */
   mobile: string
+  /** Login account name, "" for none (the phone number logs in then). */
+  username: string
   /** scrypt hash ("scrypt$salt$hash"); null when the member has no password. */
   passwordHash: string | null
+  /** Open id of the Apple account linked to the member, "" for none. */
+  appleOpenId: string
+  /** Linked WeChat open id, "" for none. */
+  wxchat_openid: string
+  /** The member who referred this one at sign-up, 0 for none. */
+  referrer: number
   sex: 0 | 1 | 2
   avatar: string
   /** Avatar frame picture, "" for none. */
@@ -134,6 +143,13 @@ export interface StoredFile {
   created: number
 }
 
+/** An SMS code sent to a phone number. */
+export interface SmsCode {
+  code: string
+  /** ms since the epoch. */
+  expires: number
+}
+
 export interface World {
   members: Map<number, Member>
   categories: Category[]
@@ -147,6 +163,8 @@ export interface World {
   reads: Map<number, Set<number>>
   /** login token → member id. */
   tokens: Map<string, number>
+  /** phone number → the last SMS code sent to it. */
+  smsCodes: Map<string, SmsCode>
   /** Uploaded files by stored name. */
   uploads: Map<string, StoredFile>
   edition: EditionInfo
@@ -164,6 +182,7 @@ export function emptyWorld(): World {
     follows: new Map(),
     reads: new Map(),
     tokens: new Map(),
+    smsCodes: new Map(),
     uploads: new Map(),
     edition: {
       edition_number: 111,

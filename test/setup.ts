@@ -6,6 +6,7 @@ import { resetEvents } from '../src/platform/events'
 import { resetUi } from '../src/platform/ui'
 import { resetSandbox } from '../src/platform/sandbox'
 import { resetPush } from '../src/platform/push'
+import { resetAppleAuth } from '../src/platform/appleAuth'
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())
@@ -13,4 +14,5 @@ beforeEach(() => {
   resetUi()
   resetSandbox()
   resetPush()
+  resetAppleAuth()
 })

@@ -1,8 +1,196 @@
-// /api/login/…: sign-in and sign-up calls. For now only the avatar upload of the sign-up
-// completion, which runs before the new member has a token and so needs none.
-import type { Routes } from '../types'
+// /api/login/…: SMS codes, the phone/password login, the account registration check, the
+// sign-up that creates a member, the Apple sign-in, and the sign-up's avatar upload (which runs
+// before the new member has a token and so needs none).
+//
+// SMS codes are four random digits, kept per phone number for five minutes; a code is used up
+// by the login or sign-up it lets in. Outside demo mode a code never leaves the server: it is
+// neither returned nor printed (nor are passwords or tokens).
+import { randomInt } from 'node:crypto'
+import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { newMember } from '../seed/members'
+import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import { uploadReply } from '../uploads'
+import type { Member, World } from '../world'
+
+export const SMS_CODE_TTL = 5 * 60_000
+const MOBILE = /^1\d{10}$/
+const MIN_LENGTH = 6
+const NICKNAME_MAX = 20
+
+function chars(value: string): number {
+  return [...value].length
+}
+
+function memberByMobile(w: World, mobile: string): Member | null {
+  if (mobile === '') return null
+  for (const m of w.members.values()) if (m.mobile === mobile) return m
+  return null
+}
+
+/** The member an account name logs in: its own account name, else its phone number. */
+function memberByAccount(w: World, name: string): Member | null {
+  if (name === '') return null
+  for (const m of w.members.values()) if (m.username === name) return m
+  return memberByMobile(w, name)
+}
+
+function codeMatches(ctx: Ctx, mobile: string, code: string): boolean {
+  const sent = ctx.state.smsCodes.get(mobile)
+  return sent !== undefined && code !== '' && sent.code === code && sent.expires > ctx.now().getTime()
+}
+
+/**
+ * The session a login hands out. Only the Apple sign-in reads `avatar` (non-empty: a member owns
+ * the Apple account); the other logins leave it empty.
+ */
+function loginReply(ctx: Ctx, m: Member, withAvatar = false) {
+  return {
+    login_token: issueToken(ctx.state, m.id),
+    user_id: m.id,
+    avatar: withAvatar ? ctx.url(m.avatar || `/seed/avatar/${m.id}.png`) : '',
+  }
+}
+
+function sendSms(ctx: Ctx) {
+  const mobile = str(ctx.input.mobile).trim()
+  if (!MOBILE.test(mobile)) return fail('手机号码格式错误')
+  const code = String(randomInt(0, 10_000)).padStart(4, '0')
+  ctx.state.smsCodes.set(mobile, { code, expires: ctx.now().getTime() + SMS_CODE_TTL })
+  return ctx.demo ? ok({ sms_is: 0, code }, '发送成功') : ok({ sms_is: 1 }, '发送成功')
+}
+
+/**
+ * Logs in by phone and SMS code, or by account name (or phone) and password; both forms send
+ * every field, so a right code wins, then the password is tried. A phone or account nobody has
+ * yet answers "新用户" without a token: the sign-up completion takes it from there.
+ */
+function mobileLogin(ctx: Ctx) {
+  const w = ctx.state
+  const mobile = str(ctx.input.mobile).trim()
+  const username = str(ctx.input.username).trim()
+  const password = str(ctx.input.password)
+  const code = str(ctx.input.code).trim()
+
+  if (code !== '' && codeMatches(ctx, mobile, code)) {
+    const m = memberByMobile(w, mobile)
+    if (!m) return ok({}, '新用户')
+    w.smsCodes.delete(mobile)
+    return ok(loginReply(ctx, m), '登录成功')
+  }
+  if (password !== '') {
+    const name = username || mobile
+    if (name === '') return fail('手机号码不能为空')
+    const m = memberByAccount(w, name)
+    if (!m) return ok({}, '新用户')
+    if (!verifyPassword(password, m.passwordHash)) return fail('密码错误')
+    return ok(loginReply(ctx, m), '登录成功')
+  }
+  if (code !== '') return fail('验证码错误')
+  return fail('请输入验证码或密码')
+}
+
+/** Checks an account registration; the member is created by the sign-up that follows. */
+function regname(ctx: Ctx) {
+  const username = str(ctx.input.username).trim()
+  const password = str(ctx.input.password)
+  if (username === '') return fail('请输入账号')
+  if (chars(username) < MIN_LENGTH) return fail('账号必须大于6个字')
+  if (chars(password) < MIN_LENGTH) return fail('密码不能少于6位')
+  if (memberByAccount(ctx.state, username)) return fail('账号已存在')
+  return ok({}, '账号可以注册')
+}
+
+/** A picture address the client sent, kept as a path when it is one of this server's. */
+function avatarPath(ctx: Ctx, value: string): string {
+  if (value === '') return ''
+  let url: URL
+  try {
+    url = new URL(value, ctx.origin)
+  } catch {
+    return ''
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
+  const own = url.origin === ctx.origin && /^\/(uploads|seed|api\/images)\//.test(url.pathname)
+  return own ? url.pathname : url.href
+}
+
+const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/
+
+/**
+ * Creates the member of a pending sign-up and logs it in. `op` "apple" needs an Apple open id
+ * nobody has linked; "denglu" needs the phone confirmed by its SMS code, plus a free account
+ * name when the sign-up carries a password.
+ */
+function setUser(ctx: Ctx) {
+  const w = ctx.state
+  const input = ctx.input
+  const op = str(input.op)
+  const nickname = str(input.nickname).trim()
+  const sex = int(input.sex)
+  const shengri = str(input.shengri)
+  if (nickname === '') return fail('请输入昵称')
+  if (chars(nickname) > NICKNAME_MAX) return fail('昵称不能超过20个字')
+  if (sex !== 1 && sex !== 2) return fail('请选择性别')
+  if (shengri !== '' && !BIRTHDAY.test(shengri)) return fail('请选择出生年月')
+
+  const fields: Partial<Member> = {}
+  if (op === 'apple') {
+    const openId = str(input.open_id).trim()
+    if (openId === '') return fail('Apple账号信息缺失')
+    for (const m of w.members.values()) if (m.appleOpenId === openId) return fail('该Apple账号已注册，请直接登录')
+    fields.appleOpenId = openId
+  } else if (op === 'denglu') {
+    const mobile = str(input.mobile).trim()
+    const code = str(input.code).trim()
+    const password = str(input.password)
+    if (!MOBILE.test(mobile)) return fail('手机号码格式不正确')
+    if (!codeMatches(ctx, mobile, code)) return fail('验证码错误')
+    if (memberByMobile(w, mobile)) return fail('该手机号已注册，请直接登录')
+    fields.mobile = mobile
+    if (password !== '') {
+      const username = str(input.username).trim()
+      if (chars(password) < MIN_LENGTH) return fail('密码不能少于6位')
+      // A password login of a phone number nobody has leaves the phone as its account name.
+      if (username !== '' && username !== mobile) {
+        if (memberByAccount(w, username)) return fail('账号已存在')
+        fields.username = username
+      }
+      fields.passwordHash = hashPassword(password)
+    }
+    w.smsCodes.delete(mobile)
+  } else return fail('注册方式不正确')
+
+  const referrer = int(input.daren_id)
+  const id = w.nextId.member++
+  const avatar = avatarPath(ctx, str(input.avatar))
+  const member = newMember({
+    ...fields,
+    id,
+    nickname,
+    sex: sex as 1 | 2,
+    birthday: shengri,
+    ...(avatar ? { avatar } : {}),
+    wxchat_openid: str(input.wxchat_openid),
+    referrer: w.members.has(referrer) ? referrer : 0,
+    created: ctx.now().getTime(),
+  })
+  w.members.set(id, member)
+  return ok(loginReply(ctx, member), '注册成功')
+}
+
+/** An Apple account a member owns logs in (non-empty `avatar`); any other gets no token. */
+function appleLogin(ctx: Ctx) {
+  const openId = str(ctx.input.open_id).trim()
+  if (openId === '') return fail('Apple账号信息缺失')
+  for (const m of ctx.state.members.values()) if (m.appleOpenId === openId) return ok(loginReply(ctx, m, true), '登录成功')
+  return ok({ login_token: '', user_id: 0, avatar: '' }, '新用户')
+}
 
 export const loginApi: Routes = {
+  '/api/login/sendsms': sendSms,
+  '/api/login/mobileLogin_new': mobileLogin,
+  '/api/login/regname': regname,
+  '/api/login/set_user': setUser,
+  '/api/login/apple_login': appleLogin,
   '/api/login/up_img': uploadReply,
 }

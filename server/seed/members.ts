@@ -1,5 +1,5 @@
 // The demo world's members. Member 1 is the customer-service staff peer; member 2 is the demo
-// member to log in with (later issues add the login calls; the phone and password are fixed here).
+// member to log in with: by phone and SMS code, or by account name (or phone) and password.
 import { hashPassword } from '../auth'
 import type { Member } from '../world'
 
@@ -9,6 +9,7 @@ export const STAFF_ID = 1
 export const DEMO_ACCOUNT = {
   memberId: 2,
   mobile: '13800000000',
+  username: 'qiyundemo',
   password: 'qiyun123',
 } as const
 
@@ -41,6 +42,7 @@ const ROWS: Row[] = [
     user_leve_once: 300,
     dec: '喜欢拍照和散步的普通人',
     mobile: DEMO_ACCOUNT.mobile,
+    username: DEMO_ACCOUNT.username,
     money: 520,
     score: 1280,
     birthday: '1998-04-12',
@@ -90,34 +92,57 @@ const ROWS: Row[] = [
 
 let demoHash: string | null = null
 
-export function seedMembers(now: number): Member[] {
-  demoHash ??= hashPassword(DEMO_ACCOUNT.password)
-  return ROWS.map((r) => ({
-    mobile: `1390000${String(r.id).padStart(4, '0')}`,
-    passwordHash: r.id === DEMO_ACCOUNT.memberId ? demoHash : null,
-    avatar: `/seed/avatar/${r.id}.png`,
+/** A member with every field at its starting value; `fields` fill in the rest. */
+export function newMember(fields: Pick<Member, 'id' | 'nickname' | 'created'> & Partial<Member>): Member {
+  const id = fields.id
+  return {
+    mobile: '',
+    username: '',
+    passwordHash: null,
+    appleOpenId: '',
+    wxchat_openid: '',
+    referrer: 0,
+    sex: 0,
+    avatar: `/seed/avatar/${id}.png`,
     bg: '',
-    bg_img: `/seed/backdrop/${r.id}.png`,
+    bg_img: `/seed/backdrop/${id}.png`,
     qipao: '',
     vip: 0,
     vip_lv: 0,
-    lv_score: r.lv * 40,
-    user_leve_once: (r.lv + 1) * 100,
+    lv: 1,
+    lv_score: 0,
+    user_leve_once: 100,
     is_dav: 0,
     dav_name: '',
     is_renzheng: 0,
     is_manage_normal: 0,
+    city: '',
     dec: '',
     tags: [],
-    money: 100,
-    score: 200,
+    money: 0,
+    score: 0,
     birthday: '',
     zhiye: '',
     shengao: '',
     tizhong: '',
     wxhao: '',
     dav_liyou_ju: '',
-    created: now - (400 - r.id * 20) * 86_400_000,
-    ...r,
-  }))
+    ...fields,
+  }
+}
+
+export function seedMembers(now: number): Member[] {
+  demoHash ??= hashPassword(DEMO_ACCOUNT.password)
+  return ROWS.map((r) =>
+    newMember({
+      mobile: `1390000${String(r.id).padStart(4, '0')}`,
+      passwordHash: r.id === DEMO_ACCOUNT.memberId ? demoHash : null,
+      lv_score: r.lv * 40,
+      user_leve_once: (r.lv + 1) * 100,
+      money: 100,
+      score: 200,
+      created: now - (400 - r.id * 20) * 86_400_000,
+      ...r,
+    }),
+  )
 }

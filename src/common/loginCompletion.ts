@@ -10,12 +10,13 @@ import { StorageKey, appStore } from './store'
 import { bind } from './socket'
 import { closeGlobalLoginFn } from './session'
 import { hasTokenGetUserInfo, toBackFn } from './helpers'
+import { $errorMsg } from './request'
 
 let pending: PendingSignUp | null = null
 
-/** The pending sign-up record, or null. */
+/** A copy of the pending sign-up record (fields in their order), or null. */
 export function getPendingSignUp(): PendingSignUp | null {
-  return pending
+  return pending ? { ...pending } : null
 }
 /** Replaces any earlier record. */
 export function setPendingSignUp(record: PendingSignUp): void {
@@ -32,26 +33,26 @@ const RETURN_DELAY = 500
 
 /**
  * Stores the session, binds the socket, loads the own record, then announces the login and
- * returns. Resolves once the return has been started (or at once when the own record cannot be
- * loaded: the completion then stops there, the member stays on the page, logged in).
+ * returns. Resolves once the return is done. When the own record cannot be loaded the completion
+ * stops there with the network toast: the member stays on the page, logged in, and can try again.
  */
 export async function completeLogin(reply: LoginReply, origin: LoginOrigin): Promise<void> {
-  // 1. The session: user_id first, so the bind below names it.
+  // The session: user_id first, so the bind below names it.
   setStorageSync(StorageKey.user_id, reply.user_id)
   appStore().setToken(reply.login_token)
   setStorageSync(StorageKey.token, reply.login_token)
   if (origin === 'signup') clearPendingSignUp()
-  // 2. Bind the socket; a failed send is retried by the client on its next connect.
+  // A failed bind is not retried here: the socket client binds again after its next connect.
   bind()
-  // 3. The own record.
+  // The own record, under a busy indicator of its own for the Apple sign-in only.
   hideLoading()
-  if (origin === 'apple') showLoading({ title: '' })
+  if (origin === 'apple') showLoading({ title: '', mask: true })
   const loaded = await hasTokenGetUserInfo()
   if (!loaded) {
     hideLoading()
+    showToast({ title: $errorMsg, icon: 'none' })
     return
   }
-  // 4.–6.
   hideLoading()
   showToast({ title: '登录成功', icon: 'success' })
   $emit('loginok', true)
