@@ -168,6 +168,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const delivered = rec.cid ? sendToClient(String(rec.cid), payload) : backend.push.send(payload)
       return sendJson(res, 200, { code: 200, msg: 'ok', data: { delivered } })
     }
+    if (path === '/__dev/online' && method === 'GET') {
+      // Which members have a bound socket: lets browser tests see that a login bound the socket.
+      const id = url.searchParams.get('id') ?? ''
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: { online: backend.relay.isOnline(id) } })
+    }
     if (path === '/__dev/edition') {
       if (method === 'POST') {
         const body = await parseBody(req)
