@@ -15,7 +15,7 @@ import { replaceConfig } from '@/common/siteConfig'
 import { $socket, resetSocket } from '@/common/socket'
 import { clearPendingSignUp, getPendingSignUp } from '@/common/loginCompletion'
 import { LOGIN_FLAG_EVENTS } from '@/common/session'
-import { TAP_GUARD_MS } from './login/useTapGuard'
+import { TAP_GUARD_MS } from '@/components/login/useTapGuard'
 
 const NEW_PHONE = '13711112222'
 const BG = 'http://127.0.0.1:8787/seed/loginbg.png'
