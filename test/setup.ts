@@ -7,6 +7,7 @@ import { resetUi } from '../src/platform/ui'
 import { resetSandbox } from '../src/platform/sandbox'
 import { resetPush } from '../src/platform/push'
 import { resetAppleAuth } from '../src/platform/appleAuth'
+import { resetShare } from '../src/platform/share'
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())
@@ -15,4 +16,5 @@ beforeEach(() => {
   resetSandbox()
   resetPush()
   resetAppleAuth()
+  resetShare()
 })
