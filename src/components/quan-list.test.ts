@@ -17,7 +17,7 @@ import { readPostListItem, type PostListItem } from '@/types/post'
 import type { Post } from '../../server/world'
 import LoginFn from './loginFn/login-fn.vue'
 import { useLoginBox } from './loginFn/useLoginBox'
-import { setMapOpener } from './quan-list/place'
+import { setOpenLocationImplementation } from '@/platform/location'
 import QuanList from './quan-list.vue'
 
 const START = new Date(2025, 5, 1, 12, 0, 0).getTime()
@@ -146,7 +146,7 @@ afterEach(async () => {
   replaceConfig({})
   setVoiceImplementation(null)
   setSystemInfoImplementation(null)
-  setMapOpener(null)
+  setOpenLocationImplementation(null)
 })
 
 describe('card content', () => {
@@ -233,7 +233,7 @@ describe('taps', () => {
 
   it('the place opens in the map, or says it has none', async () => {
     const opened = vi.fn()
-    setMapOpener(opened)
+    setOpenLocationImplementation(opened)
     posts({ lat: 30.2, lng: 120.1, address: '龙井村' }, { lat: 30.2, lng: 0, address: '无经度' })
     const [withLng, without] = await open()
     await tap(q(withLng, '.quan-list__place'))

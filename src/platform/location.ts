@@ -1,6 +1,5 @@
-// Opens a post's place in the phone's map app. The platform layer has no location service yet;
-// until it has, the card hands the place to the system through a geo: link (map apps on phones
-// answer it), and tests put in their own opener.
+// Places on a map. Opening a place hands it to the system through a geo: link, which map apps on
+// phones answer; tests put in their own opener.
 
 export interface MapPlace {
   /** GCJ-02, as posts carry them. */
@@ -10,9 +9,9 @@ export interface MapPlace {
   address: string
 }
 
-export type MapOpener = (place: MapPlace) => void
+export type LocationOpener = (place: MapPlace) => void
 
-const geoLink: MapOpener = (place) => {
+const geoLink: LocationOpener = (place) => {
   if (typeof document === 'undefined') return
   const at = `${place.latitude},${place.longitude}`
   const label = [place.name, place.address].filter(Boolean).join(' ')
@@ -24,13 +23,13 @@ const geoLink: MapOpener = (place) => {
   a.remove()
 }
 
-let opener: MapOpener = geoLink
+let opener: LocationOpener = geoLink
 
 /** Tests replace the opener (null: back to the geo: link). */
-export function setMapOpener(fn: MapOpener | null): void {
+export function setOpenLocationImplementation(fn: LocationOpener | null): void {
   opener = fn ?? geoLink
 }
 
-export function openMapPlace(place: MapPlace): void {
+export function openLocation(place: MapPlace): void {
   opener(place)
 }
