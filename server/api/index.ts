@@ -1,7 +1,9 @@
-// /api/index/…: the site configuration, user records, the update check and the post feed.
+// /api/index/…: the site configuration, user records, the update check, the home blocks, the
+// unread count and the post feed.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import { guestUserRecord, ownUserRecord, postListItem, profileRecord } from '../views'
+import { circleListItem, guestUserRecord, ownUserRecord, postListItem, profileRecord } from '../views'
 import { commentCount, followingOf, type Post } from '../world'
+import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, UNREAD, type HomeLink } from '../seed/home'
 
 function siteConfig(ctx: Ctx): Record<string, unknown> {
   const pic = (p: string) => ctx.url(p)
@@ -93,6 +95,41 @@ function appUp(ctx: Ctx) {
   return ok({ ...e, edition_url: e.edition_url ?? `https://${hostname}/download/qiyun.apk` })
 }
 
+/** The home tab's blocks (`HomeBlocks`). */
+function homeBlocks(ctx: Ctx) {
+  const w = ctx.state
+  const viewer = ctx.member()
+  const link = (l: HomeLink) => ({ ...l, image: ctx.url(l.image) })
+  const circles = [...w.circles.values()]
+  const avatar = (id: number) => ({ src: ctx.url(w.members.get(id)?.avatar ?? '') })
+  const circle = (c: (typeof circles)[number]) => {
+    const row = circleListItem(ctx, c, viewer)
+    return { id: row.id, image: row.image, title: row.title, follow_num: row.follow_num }
+  }
+  return ok({
+    gonggao: [...NOTICES],
+    swiperList: BANNERS.map(link),
+    bloggerList: circles.map(circle),
+    bloggerhotList: circles.map(circle).sort((a, b) => Number(b.follow_num) - Number(a.follow_num)),
+    roomlist: ROOMS.map((r) => ({
+      id: r.id,
+      type: r.type,
+      title: r.title,
+      viewUser: { latestUserAvatar: r.members.map(avatar), viewUserCount: r.members.length + r.guests },
+    })),
+    shoplist: PRODUCTS.map((p) => ({ id: p.id, images: ctx.url(p.image), goods_name: p.goods_name, price: p.price, buy_no: p.buy_no })),
+    tanchuanglist: POPUPS.map(link),
+    iconnew: MENU.map((m) => ({ ...m, image: ctx.url(m.image) })),
+    ...OPEN_WEB,
+  })
+}
+
+/** The member's unread messages, in `msg`; a guest has none. */
+function getmsgcount(ctx: Ctx) {
+  const viewer = ctx.member()
+  return ok(null, viewer ? (UNREAD[viewer.id] ?? 0) : 0)
+}
+
 /** Sort keys of the home feed's `hot_type`; anything else is newest first. */
 const FEED_ORDER: Record<number, (p: Post, ctx: Ctx) => number> = {
   2: (p) => p.is_tuijian,
@@ -109,6 +146,7 @@ function getGoodslist(ctx: Ctx) {
   let posts = [...w.posts.values()]
   const has = (k: string) => input[k] !== undefined && input[k] !== null && input[k] !== ''
 
+  // A circle's review page lists what awaits approval; every other list shows approved posts.
   if (has('quan_id')) posts = posts.filter((p) => p.cate_id === int(input.quan_id) && p.is_sh === 0)
   else posts = posts.filter((p) => p.is_sh === 1)
   if (has('to_id')) {
@@ -120,12 +158,15 @@ function getGoodslist(ctx: Ctx) {
   if (words.length) posts = posts.filter((p) => words.some((k) => p.content.includes(k)))
   const hot = int(input.hot_type)
   if (hot === 1) {
-    const following = viewer ? followingOf(w, viewer.id) : new Set<number>()
-    posts = posts.filter((p) => following.has(p.user_id))
+    // "关注": the posts of the members and of the circles the viewer follows; a guest follows nothing.
+    const members = viewer ? followingOf(w, viewer.id) : new Set<number>()
+    const circles = new Set([...w.circles.values()].filter((c) => viewer && c.followers.has(viewer.id)).map((c) => c.id))
+    posts = posts.filter((p) => members.has(p.user_id) || circles.has(p.cate_id))
   }
 
   posts.sort((a, b) => b.created - a.created || b.id - a.id)
   const key = FEED_ORDER[hot]
+  // A stable sort: equal keys stay newest first.
   if (key) posts.sort((a, b) => key(b, ctx) - key(a, ctx))
   const page = paginate(posts, input.page)
   return ok({ ...page, data: page.data.map((p) => postListItem(ctx, p, viewer)) })
@@ -136,4 +177,6 @@ export const indexApi: Routes = {
   '/api/index/GetUser': getUser,
   '/api/index/app_up': appUp,
   '/api/index/getGoodslist': getGoodslist,
+  '/api/index/index': homeBlocks,
+  '/api/index/getmsgcount': getmsgcount,
 }

@@ -1,8 +1,8 @@
 // /api/user/… and /api/User/…: the member's own actions (likes, follows, reads) and uploads.
-import { fail, int, ok, paginate, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { uploadReply } from '../uploads'
-import { postListItem } from '../views'
-import { followingOf, readsBy } from '../world'
+import { canManagePost, circleListItem, postListItem } from '../views'
+import { followingOf, readsBy, type World } from '../world'
 
 /** Adds or removes `who` in a like set; true when it is now liked. */
 function toggle(set: Set<number>, who: number): boolean {
@@ -56,6 +56,86 @@ function myLikeGoods(ctx: Ctx) {
   return ok({ ...page, data: page.data.map((p) => postListItem(ctx, p, me)) })
 }
 
+// The member's own circles (the ones followed) as a page object. The home tab asks with `num` 6
+// yet shows up to seven, so the page holds a whole page whatever `num` says.
+function flowGroup(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const mine = [...ctx.state.circles.values()].filter((c) => c.followers.has(me.id)).sort((a, b) => a.id - b.id)
+  const page = paginate(mine, ctx.input.page)
+  return ok({ ...page, data: page.data.map((c) => circleListItem(ctx, c, me)) })
+}
+
+/** The manager menu of a post card: 1 delete, 2 recommend, 3 pin, 4 refresh, 5 approve. */
+function edieGoods(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const w = ctx.state
+  const post = w.posts.get(int(ctx.input.id))
+  if (!post) return fail('帖子不存在')
+  const type = int(ctx.input.type)
+  if (type < 1 || type > 5) return fail('操作类型错误')
+  // The author may delete and refresh an own post; the rest is for managers. The `ziji` the
+  // client sends is not trusted: rights follow who is asking.
+  const manager = canManagePost(w, post, me)
+  const allowed = type === 1 || type === 4 ? manager || post.user_id === me.id : manager
+  if (!allowed) return fail('无权操作')
+  switch (type) {
+    case 1:
+      w.posts.delete(post.id)
+      for (const [id, c] of w.comments) if (c.goods_id === post.id) w.comments.delete(id)
+      return ok(null, '删除成功')
+    case 2:
+      post.is_tuijian = post.is_tuijian ? 0 : 1
+      return ok({ is_tuijian: post.is_tuijian }, post.is_tuijian ? '推荐成功' : '取消推荐')
+    case 3:
+      post.is_ding = post.is_ding ? 0 : 1
+      return ok({ is_ding: post.is_ding }, post.is_ding ? '置顶成功' : '取消置顶')
+    case 4:
+      post.created = ctx.now().getTime()
+      return ok(null, '刷新成功')
+    default:
+      post.is_sh = 1
+      return ok(null, '审核成功')
+  }
+}
+
+export interface Report {
+  id: number
+  /** Who reported. */
+  user_id: number
+  /** The post (type 0) or the member (type 1) reported. */
+  goods_id: number
+  type: 0 | 1
+  content: string
+  created: number
+}
+
+// Reports only pile up for the operators; no screen reads them back.
+const reports = new WeakMap<World, Report[]>()
+
+export function reportsOf(w: World): Report[] {
+  let list = reports.get(w)
+  if (!list) {
+    list = []
+    reports.set(w, list)
+  }
+  return list
+}
+
+function addReport(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const w = ctx.state
+  const type = int(ctx.input.type)
+  const target = int(ctx.input.goods_id)
+  const content = str(ctx.input.content).trim()
+  if (type !== 0 && type !== 1) return fail('举报类型错误')
+  if (content === '') return fail('请输入举报理由')
+  if (type === 0 && !w.posts.has(target)) return fail('帖子不存在')
+  if (type === 1 && !w.members.has(target)) return fail('用户不存在')
+  const list = reportsOf(w)
+  list.push({ id: list.length + 1, user_id: me.id, goods_id: target, type, content, created: ctx.now().getTime() })
+  return ok(null, '举报成功')
+}
+
 function memberUpload(ctx: Ctx) {
   ctx.requireMember()
   return uploadReply(ctx)
@@ -67,6 +147,9 @@ export const userApi: Routes = {
   '/api/user/followUser': followUser,
   '/api/user/readGoods': readGoods,
   '/api/user/myLikeGoods': myLikeGoods,
+  '/api/user/edieGoods': edieGoods,
+  '/api/user/addReport': addReport,
+  '/api/user/flowGroup': flowGroup,
   '/api/user/up_img': memberUpload,
   '/api/user/up_mp3': memberUpload,
 }
