@@ -27,6 +27,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Page tests mount the whole shell; under a full parallel run they need more than 5 s.
+    testTimeout: 20000,
     // Vant ships CSS imports that Node cannot load; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },
