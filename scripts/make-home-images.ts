@@ -3,38 +3,12 @@
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Canvas, hex } from '../server/png'
+import { Canvas, downsample, hex } from '../server/png'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'images', 'no.png')
 /** Drawn this many times larger, then averaged down, for smooth edges. */
 const SS = 4
 
-function downsample(big: Canvas): Canvas {
-  const w = big.width / SS
-  const h = big.height / SS
-  const out = new Canvas(w, h)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0
-      for (let j = 0; j < SS; j++)
-        for (let i = 0; i < SS; i++) {
-          const k = ((y * SS + j) * big.width + (x * SS + i)) * 4
-          const al = big.pixels[k + 3]
-          r += big.pixels[k] * al
-          g += big.pixels[k + 1] * al
-          b += big.pixels[k + 2] * al
-          a += al
-        }
-      const o = (y * w + x) * 4
-      if (a > 0) {
-        out.pixels[o] = Math.round(r / a)
-        out.pixels[o + 1] = Math.round(g / a)
-        out.pixels[o + 2] = Math.round(b / a)
-      }
-      out.pixels[o + 3] = Math.round(a / (SS * SS))
-    }
-  return out
-}
 
 /** A filled convex polygon (points in order). */
 function polygon(c: Canvas, pts: Array<[number, number]>, color: ReturnType<typeof hex>): void {
@@ -70,7 +44,7 @@ function emptyBox(): Canvas {
     c.line(s(x - k), s(y), s(x + k), s(y), s(3), spark)
     c.line(s(x), s(y - k), s(x), s(y + k), s(3), spark)
   }
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 writeFileSync(OUT, emptyBox().toPNG())

@@ -3,48 +3,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Canvas, hex, type RGBA } from '../server/png'
+import { Canvas, downsample, ellipse, hex } from '../server/png'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'images')
 /** Drawn this many times larger, then averaged down, for smooth edges. */
 const SS = 4
 
-function ellipse(c: Canvas, cx: number, cy: number, rx: number, ry: number, color: RGBA): void {
-  for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++)
-    for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
-      const dx = (x + 0.5 - cx) / rx
-      const dy = (y + 0.5 - cy) / ry
-      if (dx * dx + dy * dy <= 1) c.set(x, y, color)
-    }
-}
 
-/** Averages SS×SS blocks (alpha-weighted) into a canvas of the final size. */
-function downsample(big: Canvas): Canvas {
-  const w = big.width / SS
-  const h = big.height / SS
-  const out = new Canvas(w, h)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0
-      for (let j = 0; j < SS; j++)
-        for (let i = 0; i < SS; i++) {
-          const k = ((y * SS + j) * big.width + (x * SS + i)) * 4
-          const al = big.pixels[k + 3]
-          r += big.pixels[k] * al
-          g += big.pixels[k + 1] * al
-          b += big.pixels[k + 2] * al
-          a += al
-        }
-      const o = (y * w + x) * 4
-      if (a > 0) {
-        out.pixels[o] = Math.round(r / a)
-        out.pixels[o + 1] = Math.round(g / a)
-        out.pixels[o + 2] = Math.round(b / a)
-      }
-      out.pixels[o + 3] = Math.round(a / (SS * SS))
-    }
-  return out
-}
 
 /** A sleeping cloud over a soft shadow: nothing here yet. */
 function emptyPicture(): Canvas {
@@ -77,7 +42,7 @@ function emptyPicture(): Canvas {
     c.line(s(x + k), s(y), s(x), s(y + k), s(3), z)
     c.line(s(x), s(y + k), s(x + k), s(y + k), s(3), z)
   }
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 /** A round white button with an arrow pointing up to a bar. */
@@ -93,7 +58,7 @@ function backToTop(): Canvas {
   c.line(s(48), s(40), s(48), s(70), s(5), ink)
   c.line(s(48), s(40), s(34), s(54), s(5), ink)
   c.line(s(48), s(40), s(62), s(54), s(5), ink)
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 mkdirSync(OUT, { recursive: true })

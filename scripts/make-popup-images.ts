@@ -3,38 +3,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Canvas, hex, type RGBA } from '../server/png'
+import { Canvas, downsample, hex, type RGBA } from '../server/png'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 /** Drawn this many times larger, then averaged down, for smooth edges. */
 const SS = 4
 
-function downsample(big: Canvas): Canvas {
-  const w = big.width / SS
-  const h = big.height / SS
-  const out = new Canvas(w, h)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0
-      for (let j = 0; j < SS; j++)
-        for (let i = 0; i < SS; i++) {
-          const k = ((y * SS + j) * big.width + (x * SS + i)) * 4
-          const al = big.pixels[k + 3]
-          r += big.pixels[k] * al
-          g += big.pixels[k + 1] * al
-          b += big.pixels[k + 2] * al
-          a += al
-        }
-      const o = (y * w + x) * 4
-      if (a > 0) {
-        out.pixels[o] = Math.round(r / a)
-        out.pixels[o + 1] = Math.round(g / a)
-        out.pixels[o + 2] = Math.round(b / a)
-      }
-      out.pixels[o + 3] = Math.round(a / (SS * SS))
-    }
-  return out
-}
 
 /** A bead with a light spot, so it reads as round. */
 function bead(c: Canvas, x: number, y: number, r: number, color: RGBA, light: RGBA): void {
@@ -70,7 +44,7 @@ function garland(): Canvas {
   c.circle(s(gx), s(gy), s(17), hex('#c98a12'), s(2.5))
   c.circle(s(gx), s(gy), s(7), hex('#ff6b6b'))
   c.circle(s(gx - 2), s(gy - 2.5), s(2.5), hex('#ffffff', 220))
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 mkdirSync(OUT, { recursive: true })

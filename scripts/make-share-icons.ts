@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Canvas, hex, type RGBA } from '../server/png'
+import { Canvas, downsample, ellipse, hex, type RGBA } from '../server/png'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'index')
 /** Final size in px (shown at about 90rpx, so sharp on 2x and 3x screens). */
@@ -14,42 +14,7 @@ const SS = 4
 const S = SIZE * SS
 const s = (v: number) => v * SS
 
-/** Averages SS×SS blocks (alpha-weighted) into a canvas of the final size. */
-function downsample(big: Canvas): Canvas {
-  const w = big.width / SS
-  const h = big.height / SS
-  const out = new Canvas(w, h)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0
-      for (let j = 0; j < SS; j++)
-        for (let i = 0; i < SS; i++) {
-          const k = ((y * SS + j) * big.width + (x * SS + i)) * 4
-          const al = big.pixels[k + 3]
-          r += big.pixels[k] * al
-          g += big.pixels[k + 1] * al
-          b += big.pixels[k + 2] * al
-          a += al
-        }
-      const o = (y * w + x) * 4
-      if (a > 0) {
-        out.pixels[o] = Math.round(r / a)
-        out.pixels[o + 1] = Math.round(g / a)
-        out.pixels[o + 2] = Math.round(b / a)
-      }
-      out.pixels[o + 3] = Math.round(a / (SS * SS))
-    }
-  return out
-}
 
-function ellipse(c: Canvas, cx: number, cy: number, rx: number, ry: number, color: RGBA): void {
-  for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++)
-    for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
-      const dx = (x + 0.5 - cx) / rx
-      const dy = (y + 0.5 - cy) / ry
-      if (dx * dx + dy * dy <= 1) c.set(x, y, color)
-    }
-}
 
 function roundRect(c: Canvas, x: number, y: number, w: number, h: number, r: number, color: RGBA): void {
   for (let j = Math.floor(y); j < Math.ceil(y + h); j++)
@@ -91,7 +56,7 @@ function chat(): Canvas {
   triangle(c, [[s(84), s(84)], [s(94), s(94)], [s(78), s(88)]], white)
   c.circle(s(67), s(69), s(2.8), green)
   c.circle(s(81), s(69), s(2.8), green)
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 /** A six-bladed aperture in warm and cool colours on a white disc. */
@@ -113,7 +78,7 @@ function aperture(): Canvas {
       const k = Math.floor((((turn % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI)) / (Math.PI / 3)) % 6
       c.set(x, y, blades[k])
     }
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 /** A picture card (a sun over hills) on an orange disc. */
@@ -127,7 +92,7 @@ function poster(): Canvas {
   triangle(c, [[s(39), s(72)], [s(54), s(50)], [s(66), s(72)]], hex('#ff9f45'))
   triangle(c, [[s(56), s(72)], [s(69), s(56)], [s(81), s(72)]], hex('#ffb870'))
   roundRect(c, s(40), s(78), s(40), s(4), s(2), hex('#ffd0a3'))
-  return downsample(c)
+  return downsample(c, SS)
 }
 
 mkdirSync(OUT, { recursive: true })

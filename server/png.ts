@@ -118,3 +118,45 @@ export class Canvas {
     ])
   }
 }
+
+/** Averages factor×factor blocks (alpha-weighted) into a canvas 1/factor the size: drawing large
+ * and averaging down gives smooth edges. */
+export function downsample(big: Canvas, factor: number): Canvas {
+  const w = big.width / factor
+  const h = big.height / factor
+  const out = new Canvas(w, h)
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let r = 0
+      let g = 0
+      let b = 0
+      let a = 0
+      for (let j = 0; j < factor; j++)
+        for (let i = 0; i < factor; i++) {
+          const k = ((y * factor + j) * big.width + (x * factor + i)) * 4
+          const al = big.pixels[k + 3]
+          r += big.pixels[k] * al
+          g += big.pixels[k + 1] * al
+          b += big.pixels[k + 2] * al
+          a += al
+        }
+      const o = (y * w + x) * 4
+      if (a > 0) {
+        out.pixels[o] = Math.round(r / a)
+        out.pixels[o + 1] = Math.round(g / a)
+        out.pixels[o + 2] = Math.round(b / a)
+      }
+      out.pixels[o + 3] = Math.round(a / (factor * factor))
+    }
+  return out
+}
+
+/** A filled ellipse. */
+export function ellipse(c: Canvas, cx: number, cy: number, rx: number, ry: number, color: RGBA): void {
+  for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++)
+    for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
+      const dx = (x + 0.5 - cx) / rx
+      const dy = (y + 0.5 - cy) / ry
+      if (dx * dx + dy * dy <= 1) c.set(x, y, color)
+    }
+}
