@@ -17,9 +17,9 @@ export type SexKind = 'male' | 'female' | 'unset'
 
 /** `sex` 1 male, 2 female, 0 not given; anything else (or nothing) has no icon. */
 export function sexKind(sex: unknown): SexKind | null {
-  if (sex === null || sex === undefined || sex === '' || typeof sex === 'boolean') return null
-  const n = Number(sex)
-  return n === 1 ? 'male' : n === 2 ? 'female' : n === 0 ? 'unset' : null
+  // Only the numbers or their digit text: Number() would also read " " as 0 and [1] as 1.
+  const v = typeof sex === 'number' ? String(sex) : typeof sex === 'string' ? sex.trim() : ''
+  return v === '1' ? 'male' : v === '2' ? 'female' : v === '0' ? 'unset' : null
 }
 
 /** Whether the site shows member levels at all. */

@@ -36,6 +36,7 @@ describe('user field dictionary', () => {
     ['a member, levels off', { vip: 0, lv: 5, sex: '2' }, 0, { chip: '', sex: '女' }],
     ['no sex given', { lv: 1 }, '1', { chip: 'LV 1', sex: '' }],
     ['an unknown sex', { sex: 3 }, 0, { chip: '', sex: '' }],
+    ['a blank sex', { sex: ' ' }, 0, { chip: '', sex: '' }],
   ])('%s: the chip and the sex mark', (_n, user, isLv, expected) => {
     replaceConfig({ is_lv: isLv })
     expect(nameLine(user)).toMatchObject(expected)

@@ -314,7 +314,7 @@ describe('the avatar', () => {
     await flush()
     await flush()
     expect(asked).toEqual([permission])
-    expect(cropper).toHaveBeenCalledWith(expect.any(Blob), { width: 500, height: 500 })
+    expect(cropper).toHaveBeenCalledWith(expect.any(Blob), { width: 500, height: 500, maxWidth: 500, maxHeight: 500 })
     expect($<HTMLImageElement>('.tags__avatar-pic')?.getAttribute('src')).toMatch(/^blob:/)
 
     await submit()
