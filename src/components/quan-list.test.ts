@@ -319,6 +319,13 @@ describe('likes', () => {
     $emit('onlist_change', { id: held.id, is_like: false })
     await settle()
     expect(mine().map((c) => likeOf(c).count)).toEqual(['1', '1', '1'])
+
+    // An unlike heard for a card already at 0 leaves 0: a like count never shows below zero.
+    $emit('onlist_change', { id: other.id, is_like: 0 })
+    await settle()
+    expect(cards(OTHER).filter((c) => c.dataset.id === String(other.id)).map(likeOf)).toEqual([
+      { liked: false, count: '0', people: '0人', avatars: [] },
+    ])
     expect(app.requests('/api/user/likeGoods')).toEqual([])
   })
 })

@@ -117,6 +117,17 @@ describe('quan-news taps', () => {
     ])
   })
 
+  it('percent-encodes the id it puts into the route', async () => {
+    registerPageForTest('/circlePages/details', defineComponent({ setup: () => () => h('div', '详情') }))
+    // A raw row whose id came as text: nothing of it may spill into the query.
+    const odd = { ...post({}), id: '7&to=9' as unknown as number }
+    registerPageForTest('/circlePages/group', defineComponent({ setup: () => () => h(QuanNews, { list: [odd] }) }))
+    const app = await openPage('/circlePages/group?id=2')
+    app.topPage()!.querySelector<HTMLElement>('.waterfall__tile')!.click()
+    await app.flush()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: '/circlePages/details', query: { id: '7%26to%3D9' } })
+  })
+
   it('opens nothing while the detail page does not exist', async () => {
     registerPageForTest('/circlePages/details', null)
     const app = await feedPage()

@@ -300,6 +300,11 @@ describe('"首页" blocks', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['all on', {}, SWITCHED],
     ['xcx_sh 0', { xcx_sh: 0 }, []],
+    ['xcx_sh 2 (set, but not 1)', { xcx_sh: 2 }, []],
+    // The menu and circle switches only need to be set; the others must equal 1.
+    ['caidan_open 2 and quanzi_open "yes"', { caidan_open: 2, quanzi_open: 'yes' }, SWITCHED],
+    ['shop_open "1" and yuyin_open "1"', { shop_open: '1', yuyin_open: '1' }, SWITCHED],
+    ['is_quanzi true (not 1)', { is_quanzi: true }, ['.home__menu', '.home__shop', '.home__rooms']],
     ['caidan_open off', { caidan_open: 0 }, ['.home__featured', '.home__shop', '.home__rooms']],
     ['quanzi_open off', { quanzi_open: '' }, ['.home__menu', '.home__shop', '.home__rooms']],
     ['is_quanzi "0"', { is_quanzi: '0' }, ['.home__menu', '.home__shop', '.home__rooms']],
