@@ -19,6 +19,8 @@ declare module 'vue' {
     readonly statusBarHeight: number
     readonly customBarHeight: number
     readonly userInfo: StoreUserInfo
+    /** "apple", "android" or "devtools" once the launch hook has it; "" before. */
+    readonly SystemPlatform: string
   }
 }
 

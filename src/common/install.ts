@@ -8,6 +8,7 @@ import { $common } from './common'
 import { $socket } from './socket'
 import { globalHelpers, mainCreatedFn } from './helpers'
 import { appStore, useAppStore } from './store'
+import { getSystemPlatform } from './launch'
 
 export interface InstallOptions {
   /** The Pinia to use; by default the active one, or a new one. */
@@ -35,6 +36,8 @@ export function installCore(app: App, opts: InstallOptions = {}): Pinia {
     Object.defineProperty(gp, key, { configurable: true, enumerable: true, get: () => store[key] })
   }
   gp.$store = store
+  // Set by the launch hook once the system answers; "" until then.
+  Object.defineProperty(gp, 'SystemPlatform', { configurable: true, enumerable: true, get: getSystemPlatform })
   mainCreatedFn()
   // 5. The login pop-up.
   if (opts.loginFn) app.component('login-fn', opts.loginFn)

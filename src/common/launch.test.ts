@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import * as ui from '../platform/ui'
 import * as nav from '../platform/navigation'
@@ -11,6 +12,7 @@ import { setSocketImplementation, type SocketTask } from '../platform/socket'
 import { doYoung, getSystemPlatform, onLaunch, resetLaunch, routePush, systemPlatformOf } from './launch'
 import { resetSocket } from './socket'
 import { useAppStore } from './store'
+import { installCore } from './install'
 
 type ModalAnswer = { confirm: boolean; cancel: boolean }
 
@@ -219,10 +221,14 @@ describe('launch', () => {
   it('records the platform and bar heights, connects, and reconnects on each socket error', async () => {
     vi.spyOn(device, 'getSystemInfo').mockResolvedValue({ platform: 'android', system: 'Android 14', windowWidth: 0, windowHeight: 0 })
     vi.spyOn(ui, 'getBarHeights').mockResolvedValue({ statusBarHeight: 24, customBarHeight: 68 })
+    const app = createApp({ render: () => null })
+    installCore(app)
+    expect(app.config.globalProperties.SystemPlatform).toBe('')
     onLaunch()
     onLaunch() // once per process
     await vi.advanceTimersByTimeAsync(0)
     expect(getSystemPlatform()).toBe('android')
+    expect(app.config.globalProperties.SystemPlatform).toBe('android')
     expect(useAppStore().statusBarHeight).toBe(24)
     expect(useAppStore().customBarHeight).toBe(68)
     expect(sockets).toHaveLength(1)

@@ -202,11 +202,15 @@ describe('paged-list pull-down and back-to-top', () => {
     expect(t.wrapper.find('.paged-list__down-text').exists()).toBe(false)
   })
 
-  it('a short pull shows "下拉刷新" and does nothing; no pull when scrolled down', async () => {
+  it('a pull short of 80 px shows "下拉刷新" and does nothing; 80 px is enough; no pull when scrolled down', async () => {
     const t = await setup({ withDown: true })
     await answer(t, 10)
-    expect(await pull(t, 100)).toBe('下拉刷新')
+    expect(await pull(t, 79)).toBe('下拉刷新')
     expect(t.downs).toHaveLength(0)
+    expect(await pull(t, 80)).toBe('释放更新')
+    expect(t.downs).toHaveLength(1)
+    t.list().endDownScroll()
+    await flushPromises()
     await t.scroll(300)
     const root = t.wrapper.element as HTMLElement
     root.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientY: 100, bubbles: true }))
