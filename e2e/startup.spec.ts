@@ -44,3 +44,23 @@ test('a push delivered by the stand-in server routes as its title says', async (
   expect(logs.some((l) => l.includes('/minePages/chat/talk'))).toBe(false)
   await expect(page.locator('.app-page--top')).toContainText('333')
 })
+
+test('the hash follows the top page, a reload reopens it, and the browser back closes it', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('.app-page--top[data-route="/pages/index"]')
+  const login = page.locator('.app-page--top[data-route="/pages/login/login"]')
+  await expect(home.locator('.quan-list__card').first()).toBeVisible()
+  const popup = page.locator('.home-popup')
+  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  // A guest's like asks for the login; "立即登录" opens the login page on top of the home tab.
+  await home.locator('.quan-list__count--like').first().click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect(login).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+
+  await page.reload()
+  await expect(login).toBeVisible()
+  await page.goBack()
+  await expect(home).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/index')
+})
