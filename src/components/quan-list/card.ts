@@ -45,14 +45,4 @@ export function menuEntries(item: Pick<PostListItem, 'ziji' | 'manage' | 'is_sh'
   return []
 }
 
-const compact = new Intl.NumberFormat('zh-CN', { notation: 'compact', maximumFractionDigits: 1 })
 
-/** A counter in the short form: 999, 1.2万, 3亿. */
-export function compactCount(value: unknown): string {
-  return compact.format(num(value))
-}
-
-/** A route with one id in its query, the id percent-encoded. */
-export function routeWithId(route: string, id: unknown): string {
-  return route + '?id=' + encodeURIComponent(String(id ?? ''))
-}

@@ -35,10 +35,3 @@ export function placeTiles(heights: number[], tileHeights: readonly number[]): n
   })
 }
 
-const compact = new Intl.NumberFormat('zh-CN', { notation: 'compact', maximumFractionDigits: 1 })
-
-/** 9999 → "9999", 12345 → "1.2万", 120000000 → "1.2亿". */
-export function compactCount(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value)
-  return compact.format(Number.isFinite(n) ? Math.trunc(n) : 0)
-}
