@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { e2ePorts } from './e2e/ports'
 
 // The machine's own Chromium: CHROMIUM_PATH, else `chromium` on PATH. No browser download.
 function chromiumPath(): string {
@@ -11,11 +12,11 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8797)
-const WS_PORT = Number(process.env.E2E_WS_PORT ?? 8292)
+const { port: PORT, wsPort: WS_PORT, dist: DIST } = e2ePorts()
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: false,
   workers: 1,
@@ -32,7 +33,7 @@ export default defineConfig({
   },
   // The app is built (npm run test:e2e) against the stand-in server, which serves it.
   webServer: {
-    command: `PORT=${PORT} WS_PORT=${WS_PORT} APP_DIR=dist-e2e npx tsx server/main.ts`,
+    command: `PORT=${PORT} WS_PORT=${WS_PORT} APP_DIR=${DIST} npx tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,
