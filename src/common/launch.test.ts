@@ -183,6 +183,10 @@ describe('push routing', () => {
     [{ title: 'tiezi' }, true, []],
     [{ title: 'Tiezi', content: '9' }, true, []],
     [{ title: 'other', content: '9' }, true, []],
+    // An id is one query value however it is written.
+    [{ title: 'tiezi', content: 'a&b=c' }, true, ['/circlePages/details?id=a%26b%3Dc']],
+    [{ title: 'chat', content: '15#x' }, true, ['/minePages/chat/talk?toid=15%23x']],
+    [{ title: 'msg', content: '3 4' }, false, ['/homePages/about?type=msg&id=3%204']],
   ])('%o (member %s) opens %o', (payload, member, expected) => {
     if (member) setStorageSync('token', 't')
     routePush(payload)

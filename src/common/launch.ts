@@ -27,13 +27,17 @@ export function getSystemPlatform(): string {
   return systemPlatform
 }
 
-/** Routes a push delivered while the app runs. Empty content and unknown titles are ignored. */
+/**
+ * Routes a push delivered while the app runs. Empty content and unknown titles are ignored. The
+ * id goes into the query percent-encoded, as links and cards put it, so it stays one value.
+ */
 export function routePush(raw: unknown): void {
   const { title, content } = readPushPayload(raw)
   if (content === '') return
-  if (title === 'tiezi') void navigateTo({ url: '/circlePages/details?id=' + content })
-  else if (title === 'chat') void navigateToFn({ url: '/minePages/chat/talk?toid=' + content, checkLogin: true })
-  else if (title === 'msg') void navigateTo({ url: '/homePages/about?type=msg&id=' + content })
+  const id = encodeURIComponent(content)
+  if (title === 'tiezi') void navigateTo({ url: '/circlePages/details?id=' + id })
+  else if (title === 'chat') void navigateToFn({ url: '/minePages/chat/talk?toid=' + id, checkLogin: true })
+  else if (title === 'msg') void navigateTo({ url: '/homePages/about?type=msg&id=' + id })
 }
 
 /** The rest window: 21:00:00 until 06:00:00 the next morning, local time. */
