@@ -1,5 +1,5 @@
-// Every test starts with empty storage, an empty event bus and no overlay, sandbox answer or push
-// listener left over from the test before.
+// Every test starts with empty storage, an empty event bus and no overlay, sandbox answer, push
+// listener or pending configuration retry left over from the test before.
 import { beforeEach } from 'vitest'
 import { memoryStorage, setStorageImplementation } from '../src/platform/storage'
 import { resetEvents } from '../src/platform/events'
@@ -8,6 +8,7 @@ import { resetSandbox } from '../src/platform/sandbox'
 import { resetPush } from '../src/platform/push'
 import { resetAppleAuth } from '../src/platform/appleAuth'
 import { resetShare } from '../src/platform/share'
+import { resetConfigLoad } from '../src/common/siteConfigLoad'
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())
@@ -17,4 +18,5 @@ beforeEach(() => {
   resetPush()
   resetAppleAuth()
   resetShare()
+  resetConfigLoad()
 })

@@ -2,17 +2,18 @@
 import { showToast } from '../platform/ui'
 import { navigateTo, navigateBack, reLaunch, getCurrentPages, type NavResult } from '../platform/navigation'
 import { type ApiReply, readApiReply } from '../types/api'
-import { isRecord, num, rec, text } from '../types/read'
+import { num, rec, text } from '../types/read'
 import { storeUserInfoFromRecord } from '../types/user'
 import { $request, $errorMsg, hideAllFn, calcImageSrc } from './request'
 import { isLogin, logOutFn, closeGlobalLoginFn } from './session'
-import { configInfo, replaceConfig } from './siteConfig'
+import { configInfo } from './siteConfig'
+import { setConfigFn } from './siteConfigLoad'
 import { appStore } from './store'
 import { testString } from './common'
 import { timeChangedd } from './time'
 import { API } from './endpoints'
 
-export { $request, $errorMsg, hideAllFn, calcImageSrc, isLogin, logOutFn, closeGlobalLoginFn, configInfo }
+export { $request, $errorMsg, hideAllFn, calcImageSrc, isLogin, logOutFn, closeGlobalLoginFn, configInfo, setConfigFn }
 
 /** A short toast: the text alone, 2000 ms, the screen blocked meanwhile. */
 export function msg(value: unknown): void {
@@ -71,14 +72,6 @@ export async function hasTokenGetUserInfo(callback?: () => void): Promise<boolea
   if (res.statusCode !== 200 || res.data.code !== 200) return false
   appStore().setUserInfoAndPage(storeUserInfoFromRecord(rec(res.data.data).userinfo))
   callback?.()
-  return true
-}
-
-/** Loads the site configuration record into `configInfo`; resolves true when it was loaded. */
-export async function setConfigFn(): Promise<boolean> {
-  const res = await $request({ url: API.getConfig, data: {}, method: 'post', loading: 0 })
-  if (res.statusCode !== 200 || res.data.code !== 200 || !isRecord(res.data.data)) return false
-  replaceConfig(res.data.data)
   return true
 }
 
