@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountShell, openPage, type Shell } from '../../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
-import { fail, ok } from '../../../server/types'
+import { fail, ok, type HandlerResult } from '../../../server/types'
 import { DEMO_ACCOUNT } from '../../../server/seed'
 import { getCurrentPages, navigateBack, registerPageForTest } from '@/platform/navigation'
 import { $on } from '@/platform/events'
@@ -194,6 +194,81 @@ describe('"登录" checks, in order', () => {
     expect(toast()).toBe('网络异常，请稍后重试')
     expect(input('请输入登录密码').value).toBe(DEMO_ACCOUNT.password)
     expect(getStorageSync('token')).toBe('')
+  })
+})
+
+describe('a submit is held from the tap until its work ends', () => {
+  /** The server takes `ms` before it answers `path`. */
+  function slow(path: string, ms: number, answer: () => HandlerResult): void {
+    app.backend.override(path, async () => {
+      await new Promise((resolve) => setTimeout(resolve, ms))
+      return answer()
+    })
+  }
+  const demoLogin = () => ok({ login_token: app.tokenFor(DEMO_ACCOUNT.memberId), user_id: DEMO_ACCOUNT.memberId })
+
+  it('a second "登录" while a slow login finishes is ignored: one login, one step back', async () => {
+    slow('/api/login/mobileLogin_new', 800, demoLogin)
+    await openPage('/pages/index')
+    await openLogin(1)
+    await tick()
+    await type('请输入登录账号', DEMO_ACCOUNT.username)
+    await type('请输入登录密码', DEMO_ACCOUNT.password)
+    await tap('登录')
+    // Past a 1000 ms guard, yet the login (800 ms reply, then 500 ms) has not returned.
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    expect(top().route).toBe('/pages/login/login')
+    await tap('登录')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(logged('/api/login/mobileLogin_new')).toHaveLength(1)
+    expect(routes()).toEqual(['/pages/index', '/pages/url'])
+  })
+
+  it('a refused login frees "登录" at once, without a pause', async () => {
+    await openLogin(1)
+    await tick()
+    await type('请输入登录账号', DEMO_ACCOUNT.username)
+    await type('请输入登录密码', 'wrong-one')
+    await tap('登录')
+    expect(toast()).toBe('密码错误')
+    await tap('登录')
+    expect(logged('/api/login/mobileLogin_new')).toHaveLength(2)
+  })
+
+  it('a double tap on "注册" registers once and opens one sign-up', async () => {
+    await openLogin(1)
+    await tap('注册账号')
+    await tick()
+    await type('请输入登录账号(中文/邮箱/数字均可)', 'abcdef')
+    await type('请输入登录密码', '123456')
+    await type('请重复输入登录', '123456')
+    byText('注册')!.click()
+    byText('注册')!.click()
+    await settle()
+    expect(logged('/api/login/regname')).toHaveLength(1)
+    expect(routes()).toEqual(['/pages/url', '/pages/login/login', '/pages/login/tags'])
+  })
+
+  it('an Apple sign-in holds the page\'s submits until it has returned; a second Apple tap is ignored', async () => {
+    app.backend.state.members.get(5)!.appleOpenId = 'apple-of-5'
+    setSandboxResponder(() => 'success')
+    setAppleOpenId('apple-of-5')
+    slow('/api/login/apple_login', 800, () => ok({ login_token: app.tokenFor(5), user_id: 5, avatar: 'a.png' }))
+    await openPage('/pages/index')
+    await openLogin(1)
+    await tick()
+    await type('请输入登录账号', DEMO_ACCOUNT.username)
+    await type('请输入登录密码', DEMO_ACCOUNT.password)
+    const apple = page().querySelector<HTMLElement>('.apple-login-button')!
+    apple.click()
+    apple.click()
+    await settle()
+    await tap('登录')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(logged('/api/login/apple_login')).toHaveLength(1)
+    expect(logged('/api/login/mobileLogin_new')).toEqual([])
+    expect(getStorageSync('user_id')).toBe(5)
+    expect(routes()).toEqual(['/pages/index', '/pages/url'])
   })
 })
 

@@ -422,6 +422,42 @@ describe('after the reply', () => {
   })
 })
 
+describe('"提交注册" is held from the tap until its work ends', () => {
+  it('a second tap while a slow sign-up finishes sends nothing and goes back once', async () => {
+    app.backend.override('/api/login/set_user', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      issued = app.tokenFor(memberId)
+      return { code: 200, msg: '注册成功', data: { login_token: issued, user_id: memberId } }
+    })
+    registerPageForTest('/pages/url', stub('asked'))
+    await openPage('/pages/index')
+    await openPage('/pages/url')
+    await openPage('/pages/login/login')
+    setPendingSignUp(SMS_LOGIN)
+    await openPage('/pages/login/tags?op=denglu')
+    await firstStep()
+    await pickAvatar()
+    await submit()
+    // Past a 1000 ms guard, yet the sign-up (upload, 800 ms reply, then 500 ms) has not returned.
+    await later()
+    await tap('.tags__submit')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(signUps()).toHaveLength(1)
+    expect(app.requests('/api/login/up_img')).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/index', '/pages/url'])
+  })
+
+  it('a refused sign-up frees the button at once', async () => {
+    app.backend.override('/api/login/set_user', () => ({ code: 0, msg: '昵称已被使用', data: null }))
+    await openSignUp(SMS_LOGIN)
+    await firstStep()
+    await submit()
+    expect(toast()).toBe('昵称已被使用')
+    await tap('.tags__submit')
+    expect(signUps()).toHaveLength(2)
+  })
+})
+
 describe('the pending record', () => {
   it('never reaches storage, not even through a whole sign-up', async () => {
     const writes: Array<[string, string]> = []
