@@ -50,6 +50,31 @@ describe('$request against the stand-in server', () => {
     expect(ui.isLoading()).toBe(false)
   })
 
+  it('a 401 answering an older token leaves a login made meanwhile alone', async () => {
+    setStorageSync('token', 'expired')
+    useAppStore().setToken('expired')
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    app.backend.override('/api/user/likeGoods', async () => {
+      await answered
+      return { code: 401, msg: '请登录', data: null }
+    })
+    const flags: unknown[] = []
+    for (const name of LOGIN_FLAG_EVENTS) $on(name, (f) => flags.push(f))
+
+    const pending = $request({ url: '/api/user/likeGoods', data: { id: 1 } })
+    await Promise.resolve()
+    const token = logIn()
+    answer()
+
+    expect(await pending).toEqual({ statusCode: 200, data: { code: 400, msg: '未登录', data: null } })
+    expect(app.lastRequest('/api/user/likeGoods')?.headers.token).toBe('expired')
+    expect(getStorageSync('token')).toBe(token)
+    expect(getStorageSync('user_id')).toBe(members[0])
+    expect(useAppStore().token).toBe(token)
+    expect(flags).toEqual([])
+  })
+
   it('sends the stored token in the header `token`, and none for a guest', async () => {
     await $request({ url: '/api/index/GetUser' })
     expect(app.lastRequest('/api/index/GetUser')?.headers.token).toBeUndefined()

@@ -30,8 +30,8 @@ export function hideAllFn(): void {
 
 /**
  * Sends one API call. Never rejects: a transport failure or time-out resolves with statusCode 0.
- * Every reply hides the busy indicator; code 401 logs out, shows the login pop-up and reaches
- * the caller as {code 400, msg "未登录"}.
+ * Every reply hides the busy indicator; code 401 logs out and shows the login pop-up (unless
+ * another token was stored meanwhile) and reaches the caller as {code 400, msg "未登录"}.
  */
 export async function $request<T = unknown>(opts: RequestOptions): Promise<RequestResult<T>> {
   const busy = opts.loading === 1 || opts.loading === true
@@ -48,8 +48,12 @@ export async function $request<T = unknown>(opts: RequestOptions): Promise<Reque
   hideAllFn()
   const body = readApiReply(res.data, $errorMsg)
   if (res.statusCode === 200 && body.code === 401) {
-    logOutFn()
-    closeGlobalLoginFn(true)
+    // The 401 speaks of the token this request carried: a login made since it left stays.
+    const now = storedToken()
+    if (now === token || now === '') {
+      logOutFn()
+      closeGlobalLoginFn(true)
+    }
     return { statusCode: 200, data: { code: 400, msg: '未登录', data: null as T } }
   }
   if (busy) hideAllFn()
