@@ -6,13 +6,14 @@ import { getStorageSync, memoryStorage, setStorageImplementation } from '../plat
 import { getCurrentPages, navigateTo, registerPageForTest, resetNavigation } from '../platform/navigation'
 import { currentToast, isLoading, showLoading } from '../platform/ui'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
-import { fail } from '../../server/types'
+import { fail, ok } from '../../server/types'
 import { DEMO_ACCOUNT } from '../../server/seed'
-import { completeLogin, clearPendingSignUp, getPendingSignUp, setPendingSignUp, type LoginOrigin } from './loginCompletion'
+import { completeLogin as completeWith, clearPendingSignUp, getPendingSignUp, setPendingSignUp, type LoginOrigin } from './loginCompletion'
 import { LOGIN_FLAG_EVENTS } from './session'
 import { $socket, resetSocket } from './socket'
 import { useAppStore } from './store'
-import { readLoginReply } from '../types/login'
+import { readLoginReply, type LoginReply } from '../types/login'
+import type { ApiReply } from '../types/api'
 
 let app: AppConnection
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
@@ -45,6 +46,8 @@ function replyFor(memberId: number) {
   return readLoginReply({ login_token: app.tokenFor(memberId), user_id: memberId, avatar: '' })
 }
 
+/** The completion of a code-200 login reply carrying `reply`. */
+const completeLogin = (reply: LoginReply, origin: LoginOrigin) => completeWith(ok(reply, '登录成功'), origin)
 const routes = () => getCurrentPages().map((p) => p.route)
 const binds = () => app.socket()!.sent().filter((f) => f.type === 'bind')
 
@@ -125,6 +128,47 @@ describe('completeLogin', () => {
     $socket.connect()
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.socket()!.sent().filter((f) => f.type === 'bind')).toEqual([{ type: 'bind', fromid: 3, token: reply.login_token }])
+  })
+})
+
+describe('a reply without a usable session', () => {
+  it.each<[string, Record<string, unknown> | null, string, string]>([
+    // name, reply data, reply msg, toast
+    ['a number for a token', { login_token: 123, user_id: 2 }, '登录成功', '网络异常，请稍后重试'],
+    ['an empty token', { login_token: '', user_id: 2 }, '账号已冻结', '账号已冻结'],
+    ['a token of spaces', { login_token: '  ', user_id: 2 }, '', '网络异常，请稍后重试'],
+    ['no token', { user_id: 2 }, 'ok', 'ok'],
+    ['a member id "x2"', { login_token: 't', user_id: 'x2' }, '登录成功', '网络异常，请稍后重试'],
+    ['member id 0', { login_token: 't', user_id: 0 }, '', '网络异常，请稍后重试'],
+    ['member id -3', { login_token: 't', user_id: -3 }, '', '网络异常，请稍后重试'],
+    ['member id 2.5', { login_token: 't', user_id: 2.5 }, '', '网络异常，请稍后重试'],
+    ['member id "02"', { login_token: 't', user_id: '02' }, '', '网络异常，请稍后重试'],
+    ['no data', null, '', '网络异常，请稍后重试'],
+  ])('%s: toasts, stores, binds and announces nothing, and stays', async (_name, data, said, shown) => {
+    await openStack('signup')
+    setPendingSignUp({ mobile: '13711112222' })
+    const heard: unknown[] = []
+    $on('loginok', (v) => heard.push(v))
+    const body: ApiReply = { code: 200, msg: said, data }
+    await completeWith(body, 'signup')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(currentToast()?.title).toBe(shown)
+    expect([getStorageSync('token'), getStorageSync('user_id'), useAppStore().token]).toEqual(['', '', ''])
+    expect(getPendingSignUp()).not.toBeNull()
+    expect(binds()).toEqual([])
+    expect(app.requests('/api/index/GetUser')).toEqual([])
+    expect(heard).toEqual([])
+    expect(routes()).toEqual(['/pages/url', '/pages/login/login', '/pages/login/tags'])
+  })
+
+  it('a member id given as digits is taken and stored as given', async () => {
+    await openStack('login')
+    const token = app.tokenFor(3)
+    const done = completeWith(ok({ login_token: token, user_id: '3' }), 'login')
+    await vi.advanceTimersByTimeAsync(500)
+    await done
+    expect([getStorageSync('token'), getStorageSync('user_id')]).toEqual([token, '3'])
+    expect(routes()).toEqual(['/pages/url'])
   })
 })
 

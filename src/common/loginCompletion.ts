@@ -5,7 +5,9 @@ import { setStorageSync } from '../platform/storage'
 import { $emit } from '../platform/events'
 import { hideLoading, showLoading, showToast } from '../platform/ui'
 import { navigateBack } from '../platform/navigation'
-import type { LoginReply, PendingSignUp } from '../types/login'
+import { readLoginReply, type LoginReply, type PendingSignUp } from '../types/login'
+import type { ApiReply } from '../types/api'
+import { isRecord, text } from '../types/read'
 import { StorageKey, appStore } from './store'
 import { bind } from './socket'
 import { closeGlobalLoginFn } from './session'
@@ -31,12 +33,40 @@ export type LoginOrigin = 'login' | 'apple' | 'signup'
 
 const RETURN_DELAY = 500
 
+/** A member id the server could have issued: a positive whole number, or its digits as text. */
+function memberId(v: unknown): v is number | string {
+  return typeof v === 'number' ? Number.isSafeInteger(v) && v > 0 : typeof v === 'string' && /^[1-9]\d*$/.test(v)
+}
+
+/**
+ * The login a successful reply's `data` carries, or null when it has no usable session: a
+ * token that is a non-empty text and a positive whole member id. Nothing less is stored.
+ */
+export function usableLogin(data: unknown): LoginReply | null {
+  if (!isRecord(data)) return null
+  const token = data.login_token
+  if (typeof token !== 'string' || token.trim() === '' || !memberId(data.user_id)) return null
+  return readLoginReply(data)
+}
+
+/** What a code-200 reply without a usable login shows: its text, but never a success text. */
+function refusalText(body: ApiReply): string {
+  const said = text(body.msg)
+  return said === '' || said === '登录成功' ? $errorMsg : said
+}
+
 /**
  * Stores the session, binds the socket, loads the own record, then announces the login and
- * returns. Resolves once the return is done. When the own record cannot be loaded the completion
- * stops there with the network toast: the member stays on the page, logged in, and can try again.
+ * returns. Resolves once the return is done. A reply without a usable session is no login: a
+ * toast, and nothing is stored. When the own record cannot be loaded the completion stops
+ * there with the network toast: the member stays on the page, logged in, and can try again.
  */
-export async function completeLogin(reply: LoginReply, origin: LoginOrigin): Promise<void> {
+export async function completeLogin(body: ApiReply, origin: LoginOrigin): Promise<void> {
+  const reply = usableLogin(body.data)
+  if (!reply) {
+    showToast({ title: refusalText(body), icon: 'none' })
+    return
+  }
   // The session: user_id first, so the bind below names it.
   setStorageSync(StorageKey.user_id, reply.user_id)
   appStore().setToken(reply.login_token)

@@ -437,6 +437,23 @@ describe('logging in', () => {
     expect(heard).toEqual([true])
   })
 
+  it('a reply without a usable token or member id is no login: a toast, nothing stored, no return', async () => {
+    app.backend.override('/api/login/mobileLogin_new', () => ok({ login_token: 123, user_id: 'x2' }, '登录成功'))
+    const heard: unknown[] = []
+    $on('loginok', (v) => heard.push(v))
+    await openLogin(1)
+    await tick()
+    await type('请输入登录账号', DEMO_ACCOUNT.username)
+    await type('请输入登录密码', DEMO_ACCOUNT.password)
+    await tap('登录')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toast()).toBe('网络异常，请稍后重试')
+    expect([getStorageSync('token'), getStorageSync('user_id')]).toEqual(['', ''])
+    expect(app.socket()!.sent().filter((f) => f.type === 'bind')).toEqual([])
+    expect(heard).toEqual([])
+    expect(routes()).toEqual(['/pages/url', '/pages/login/login'])
+  })
+
   it('in dual mode sends a password typed before switching to the SMS form', async () => {
     app.backend.override('/api/login/mobileLogin_new', () => fail('验证码错误'))
     await openLogin(2)
