@@ -6,8 +6,10 @@ import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { userApi } from './api/user'
 import { issueToken, memberByToken, tokenMatches } from './auth'
+import { createPictures, type Asset } from './pictures'
 import { createRelay, type Relay } from './relay'
 import { seedWorld } from './seed'
+import * as homeSeed from './seed/home'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -79,6 +81,8 @@ export interface Backend {
   issueToken(memberId: number): string
   readonly push: PushHub
   now(): Date
+  /** A picture or sound the server draws itself, by path (/seed/…, /api/images/…, /api/pai/…); null for none. */
+  picture(path: string): Asset | null
 }
 
 export const LOG_LIMIT = 2000
@@ -121,6 +125,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const overrides = new Map<string, Handler>()
   const log: LogEntry[] = []
   const pushSubscribers = new Set<(p: PushPayload) => void>()
+  const pictures = createPictures(state, homeSeed)
 
   const relay = createRelay({
     now: clock,
@@ -222,6 +227,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       },
     },
     now: clock,
+    picture: (path) => pictures.at(path),
   }
 }
 

@@ -5,6 +5,7 @@ import { Canvas, hex, type RGBA } from './png'
 import { arc, band, digits, drawAvatar, drawCover, drawFrame, drawPlaceholder, drawScene, drawSticker, polygon } from './draw'
 import { qrPng } from './qrcode'
 import { toneWav } from './sound'
+import { STICKER_SETS } from './seed/home'
 
 export interface Asset {
   type: string
@@ -162,20 +163,74 @@ function draw(path: string): Asset | null {
   return null
 }
 
-const cache = new Map<string, Asset>()
-const CACHE_LIMIT = 400
+/** Avatars and backdrops drawn by member number: new members take one of these in turn. */
+export const AVATAR_KINDS = 64
 
-/** The asset at a path (double slashes, as `calcImageSrc` makes them, count as one); null if none. */
-export function assetAt(rawPath: string): Asset | null {
-  const path = rawPath.replace(/\/{2,}/g, '/')
-  const hit = cache.get(path)
-  if (hit) return hit
-  const asset = draw(path)
-  if (asset) {
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
-    cache.set(path, asset)
+/** The drawn avatar (or backdrop) number of a member: its id, cycling through AVATAR_KINDS. */
+export function avatarKind(memberId: number): number {
+  return ((Math.max(1, Math.trunc(memberId)) - 1) % AVATAR_KINDS) + 1
+}
+
+const SERVED = /^\/(seed|api\/(images|pai))\//
+
+/** Double slashes, as `calcImageSrc` makes them, count as one. */
+const normal = (path: string) => path.replace(/\/{2,}/g, '/')
+
+/** Every picture or sound path below /seed/ or /api/images|pai/ found in the given records. */
+function pathsIn(roots: unknown[]): Set<string> {
+  const found = new Set<string>()
+  const seen = new Set<object>()
+  const walk = (v: unknown): void => {
+    if (typeof v === 'string') {
+      if (SERVED.test(v)) found.add(normal(v))
+      return
+    }
+    if (typeof v !== 'object' || v === null || seen.has(v)) return
+    seen.add(v)
+    if (v instanceof Map) for (const x of v.values()) walk(x)
+    else if (v instanceof Set || Array.isArray(v)) for (const x of v) walk(x)
+    else if (!Buffer.isBuffer(v)) for (const x of Object.values(v)) walk(x)
   }
-  return asset
+  roots.forEach(walk)
+  return found
+}
+
+/** Drawings already made, by path; only paths of a known set ever get in, so it stays small. */
+const drawn = new Map<string, Asset>()
+
+export interface Pictures {
+  /** The asset at a path when it is one of the known names, drawn the first time; else null. */
+  at(path: string): Asset | null
+  readonly known: ReadonlySet<string>
+}
+
+/**
+ * The server's pictures for a world: the fixed names above, the numbered avatars and backdrops,
+ * the site's stickers and every picture path the demo data holds at start. Anything else is
+ * not drawn (a stranger's made-up names cost nothing).
+ */
+export function createPictures(...roots: unknown[]): Pictures {
+  const known = pathsIn(roots)
+  for (const name of Object.keys(NAMED)) known.add(`/api/${name}`)
+  for (const p of ['/seed/logo.png', '/seed/loginbg.png']) known.add(p)
+  STICKER_SETS.forEach(([, count], i) => {
+    for (let k = 1; k <= count; k++) known.add(`/seed/emo/${i + 1}-${k}.png`)
+  })
+  for (let k = 1; k <= AVATAR_KINDS; k++) known.add(`/seed/avatar/${k}.png`).add(`/seed/backdrop/${k}.png`)
+  return {
+    known,
+    at(rawPath) {
+      const path = normal(rawPath)
+      if (!known.has(path)) return null
+      let asset = drawn.get(path)
+      if (!asset) {
+        const made = draw(path)
+        if (!made) return null
+        drawn.set(path, (asset = made))
+      }
+      return asset
+    },
+  }
 }
 
 /** The QR picture of a text (query `text` of /qrcode.php). */

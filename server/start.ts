@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import busboy from 'busboy'
 import { WebSocket, WebSocketServer } from 'ws'
 import { createBackend, type Backend } from './backend'
-import { assetAt, qrAsset } from './pictures'
+import { qrAsset } from './pictures'
 import { MAX_UPLOAD_BYTES, storedFile } from './uploads'
 import type { ApiRequest, MultipartBody, UploadedFile } from './types'
 
@@ -181,7 +181,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return sendJson(res, 200, { code: 200, msg: 'ok', data: backend.state.edition })
     }
     if (/^\/api\/+(images|pai)\//.test(path) || path.startsWith('/seed/')) {
-      const asset = assetAt(path)
+      const asset = backend.picture(path)
       if (asset) return sendAsset(res, asset, 'public, max-age=86400')
       res.writeHead(404, CORS).end()
       return

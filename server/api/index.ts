@@ -3,7 +3,7 @@
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { circleListItem, guestUserRecord, ownUserRecord, postListItem, profileRecord } from '../views'
 import { commentCount, followingOf, type Post } from '../world'
-import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, UNREAD, type HomeLink } from '../seed/home'
+import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, UNREAD, type HomeLink } from '../seed/home'
 
 function siteConfig(ctx: Ctx): Record<string, unknown> {
   const pic = (p: string) => ctx.url(p)
@@ -44,10 +44,7 @@ function siteConfig(ctx: Ctx): Record<string, unknown> {
     vocd_add_time: 30,
     scoretomoney: 100,
     xiaji_xfyj_day: 7,
-    emolist: [
-      { name: '小黄脸', emolist_pic: stickers(1, 16) },
-      { name: '彩虹糖', emolist_pic: stickers(2, 12) },
-    ],
+    emolist: STICKER_SETS.map(([name, count], i) => ({ name, emolist_pic: stickers(i + 1, count) })),
     sitekey: ['摄影', '徒步', '火锅', '读书会', '猫'],
     search_default_text: '周末去哪儿',
     // texts and pictures

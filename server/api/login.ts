@@ -7,6 +7,7 @@
 // neither returned nor printed (nor are passwords or tokens).
 import { randomInt } from 'node:crypto'
 import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { avatarKind } from '../pictures'
 import { newMember } from '../seed/members'
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import { uploadReply } from '../uploads'
@@ -47,7 +48,7 @@ function loginReply(ctx: Ctx, m: Member, withAvatar = false) {
   return {
     login_token: issueToken(ctx.state, m.id),
     user_id: m.id,
-    avatar: withAvatar ? ctx.url(m.avatar || `/seed/avatar/${m.id}.png`) : '',
+    avatar: withAvatar ? ctx.url(m.avatar || `/seed/avatar/${avatarKind(m.id)}.png`) : '',
   }
 }
 

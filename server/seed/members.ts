@@ -1,6 +1,7 @@
 // The demo world's members. Member 1 is the customer-service staff peer; member 2 is the demo
 // member to log in with: by phone and SMS code, or by account name (or phone) and password.
 import { hashPassword } from '../auth'
+import { avatarKind } from '../pictures'
 import type { Member } from '../world'
 
 export const STAFF_ID = 1
@@ -103,9 +104,9 @@ export function newMember(fields: Pick<Member, 'id' | 'nickname' | 'created'> & 
     wxchat_openid: '',
     referrer: 0,
     sex: 0,
-    avatar: `/seed/avatar/${id}.png`,
+    avatar: `/seed/avatar/${avatarKind(id)}.png`,
     bg: '',
-    bg_img: `/seed/backdrop/${id}.png`,
+    bg_img: `/seed/backdrop/${avatarKind(id)}.png`,
     qipao: '',
     vip: 0,
     vip_lv: 0,
