@@ -37,6 +37,14 @@ describe('relay: frames to a member', () => {
     expect(other.inbox).toEqual([])
   })
 
+  it('stamps the bound sender on a toid frame that names none', () => {
+    const { client } = world()
+    const a = client().bindAs(2)
+    const b = client().bindAs(3)
+    a.send({ type: 'text', data: 'who am I', sec: '0', toid: '3' })
+    expect(b.inbox).toEqual([{ type: 'text', data: 'who am I', sec: '0', toid: '3', fromid: '2', create_time: '2025-06-01 09:30:05' }])
+  })
+
   it('echoes a toid frame to the sender only when the sender is that member', () => {
     const { client } = world()
     const a = client().bindAs(2)
@@ -74,11 +82,21 @@ describe('relay: rooms', () => {
     expect(Object.keys(b.inbox[0])).toEqual(['data', 'fromname', 'sec', 'type', 'fromid', 'room_id'])
   })
 
-  it('announces a joiner to the room with a system frame, from the frame or else the member record', () => {
-    const { client, a, b } = room()
+  it('announces a joiner to the room with a system frame made from the member record, whatever the frame claims', () => {
+    const { backend, client, a, b } = room()
     const c = client().bindAs(7)
-    c.send({ type: 'join_room', room_id: 'qun27', chaoguan: 0, vip: 1, fromid: '7', headimg: 'http://x/7.png', data: '鲸落' })
-    const announced = { type: 'system', room_id: 'qun27', data: '鲸落', headimg: 'http://x/7.png', fromid: '7', chaoguan: 0, vip: 1 }
+    const seven = backend.state.members.get(7)!
+    c.send({ type: 'join_room', room_id: 'qun27', chaoguan: 1, vip: 1, fromid: '7', headimg: 'http://x/boss.png', data: '官方客服' })
+    const announced = {
+      type: 'system',
+      room_id: 'qun27',
+      data: seven.nickname,
+      headimg: `http://demo.test:8787${seven.avatar}`,
+      fromid: '7',
+      chaoguan: seven.is_manage_normal,
+      vip: seven.vip,
+    }
+    expect(announced).not.toMatchObject({ data: '官方客服', chaoguan: 1 })
     expect(a.inbox).toEqual([announced])
     expect(b.inbox).toEqual([announced])
     expect(c.inbox).toEqual([announced])

@@ -5,11 +5,12 @@
 // - Nothing else is relayed from a connection that is not bound, nor a frame whose `fromid`
 //   names another member than the bound one. Text that is not a JSON object is dropped.
 // - `join_room` puts the connection into the room (when `canJoin` allows) and announces the
-//   joiner to the room with a `system` frame; `leaveGroup` is relayed to the room, then the
+//   joiner to the room with a `system` frame made from the member record; `leaveGroup` is relayed to the room, then the
 //   connection leaves it.
 // - Any other frame with a `room_id` goes to every connection in that room, the sender's own
 //   included, unchanged, except that `text` becomes `room_text`. The sender must be in the room.
-// - A frame with a `toid` goes to every connection bound to that member, with `create_time`.
+// - A frame with a `toid` goes to every connection bound to that member, with `create_time`
+//   and, when the frame has none, the sender's `fromid`.
 // Ids compare as decimal texts (15 and "15" are the same member or room).
 import { formatTime, type Clock } from './time'
 
@@ -158,14 +159,15 @@ export function createRelay(opts: RelayOptions): Relay {
     const record = opts.member(member)
     const origin = conn.client.origin ?? opts.defaultOrigin ?? ''
     const avatar = record?.avatar.startsWith('/') ? origin + record.avatar : (record?.avatar ?? '')
+    // Who joined comes from the member record; whatever the frame says about it is ignored.
     relay.toRoom(roomId, {
       type: 'system',
       room_id: frame.room_id,
-      data: present(frame.data) ? frame.data : (record?.nickname ?? ''),
-      headimg: present(frame.headimg) ? frame.headimg : avatar,
+      data: record?.nickname ?? '',
+      headimg: avatar,
       fromid: present(frame.fromid) ? frame.fromid : member,
-      chaoguan: present(frame.chaoguan) ? frame.chaoguan : (record?.is_manage_normal ?? 0),
-      vip: present(frame.vip) ? frame.vip : (record?.vip ?? 0),
+      chaoguan: record?.is_manage_normal ?? 0,
+      vip: record?.vip ?? 0,
     })
   }
 
@@ -197,7 +199,9 @@ export function createRelay(opts: RelayOptions): Relay {
       return
     }
     if (present(frame.toid)) {
-      relay.toMember(frame.toid, { ...frame, create_time: formatTime(opts.now()) })
+      // The peer learns the sender from the binding: a frame without `fromid` gets the bound id.
+      const from = present(frame.fromid) ? {} : { fromid: member }
+      relay.toMember(frame.toid, { ...frame, ...from, create_time: formatTime(opts.now()) })
     }
   }
 
