@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppleLoginButton from './apple-login-button.vue'
-import { getThirdService } from './login-services'
 import { resetAppleAuth, setAppleAuthImplementation, setAppleOpenId, type AppleAuthImplementation } from '@/platform/appleAuth'
 import { setSandboxEnabled, setSandboxResponder, type SandboxOutcome } from '@/platform/sandbox'
 import { currentModal, currentToast } from '@/platform/ui'
@@ -94,14 +93,5 @@ describe('apple-login-button: a tap signs in', () => {
     expect(ids).toHaveLength(2)
     expect(ids[0]).toMatch(/^sandbox\.[0-9a-f]{32}$/)
     expect(ids[1]).toBe(ids[0])
-  })
-})
-
-describe('login-services', () => {
-  it('gives the whole list without an id, the matching service or null with one', async () => {
-    setAppleAuthImplementation(platform({ getServices: async () => [{ id: 'weixin', description: 'W' }, { id: 'apple', description: 'A' }] }))
-    expect((await getThirdService()).map((s) => s.id)).toEqual(['weixin', 'apple'])
-    expect(await getThirdService('apple')).toEqual({ id: 'apple', description: 'A' })
-    expect(await getThirdService('qq')).toBeNull()
   })
 })

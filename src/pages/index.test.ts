@@ -19,7 +19,7 @@ import { setNetworkTypeImplementation, setSystemInfoImplementation, type Network
 import { setSandboxEnabled, setSandboxResponder } from '@/platform/sandbox'
 import { configInfo, replaceConfig } from '@/common/siteConfig'
 import { APP_UPDATE_ROUTE } from '@/routes'
-import { gengxin } from './index/gengxin'
+import { gengxin } from '@/common/gengxin'
 
 // The app's own version code, as the platform reports it.
 const own = vi.hoisted(() => ({ versionCode: 9 }))

@@ -10,7 +10,7 @@ import { setCropImplementation, setFilePickerImplementation, type CropImplementa
 import { setDatePickerImplementation, type DatePickerImplementation } from '@/platform/ui-date'
 import { setPermissionImplementation } from '@/platform/permission'
 import { $socket, resetSocket } from '@/common/socket'
-import { clearPendingSignUp, getPendingSignUp, setPendingSignUp } from '@/common/loginCompletion'
+import { clearPendingSignUp, getPendingSignUp, setPendingSignUp } from '@/common/login-completion'
 import type { PendingSignUp } from '@/types/login'
 import { response, type HandlerResult } from '../../../server/types'
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { answerActionSheet, currentActionSheet } from '@/platform/ui'
 import { setFilePickerImplementation, type FilePicker } from '@/platform/media'
 import { setPermissionImplementation, type PermissionName } from '@/platform/permission'
-import { chooseImage } from './chooseImage'
+import { chooseImage } from './choose-image'
 
 const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'p.jpg', { type: 'image/jpeg' })
 

@@ -2,12 +2,12 @@
 // and published, installs it silently or opens the update page. The home tab runs it once after
 // its first render; the settings page runs it on request (`fromSettings`), where "no update"
 // says so in a modal.
-import { host, networkTimeout } from '../../settings'
-import { request } from '../../platform/http'
-import { getAppInfo, installPackage, openUpdatePage } from '../../platform/update'
-import { getSystemInfo } from '../../platform/device'
-import { showModal } from '../../platform/ui'
-import { isRecord, num, text } from '../../types/read'
+import { host, networkTimeout } from '../settings'
+import { request } from '../platform/http'
+import { getAppInfo, installPackage, openUpdatePage } from '../platform/update'
+import { getSystemInfo } from '../platform/device'
+import { showModal } from '../platform/ui'
+import { isRecord, num, text } from '../types/read'
 
 export const APP_UP_PATH = '/api/index/app_up'
 
