@@ -27,7 +27,8 @@ export interface PostListItem extends UserFields {
   content: string
   /** 1: the waterfall tile shows the text. */
   hide: number
-  mainImage: string[]
+  /** Absent when the row carries no picture list (the card then shows no topic row either). */
+  mainImage?: string[]
   voc: string
   vocscend: number
   vod: string
@@ -42,8 +43,8 @@ export interface PostListItem extends UserFields {
   price_is: number
   is_ding: 0 | 1
   is_tuijian: 0 | 1
-  /** 1 approved, 0 awaiting review. */
-  is_sh: 0 | 1
+  /** 1 approved, 0 awaiting review; another value is kept as it came (no review entries for it). */
+  is_sh: number
   manage: 0 | 1
   ziji: 0 | 1
   collectionCount: number
@@ -67,7 +68,7 @@ export function readPostListItem(raw: unknown): PostListItem {
     city: text(r.city),
     content: text(r.content),
     hide: num(r.hide),
-    mainImage: texts(r.mainImage),
+    ...(Array.isArray(r.mainImage) ? { mainImage: texts(r.mainImage) } : {}),
     voc: text(r.voc),
     vocscend: num(r.vocscend),
     vod: text(r.vod),
@@ -82,7 +83,7 @@ export function readPostListItem(raw: unknown): PostListItem {
     price_is: num(r.price_is),
     is_ding: flag(r.is_ding),
     is_tuijian: flag(r.is_tuijian),
-    is_sh: flag(r.is_sh),
+    is_sh: num(r.is_sh),
     manage: flag(r.manage),
     ziji: flag(r.ziji),
     collectionCount: num(r.collectionCount),

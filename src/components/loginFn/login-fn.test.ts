@@ -7,7 +7,7 @@ import { setStorageSync } from '@/platform/storage'
 import { closeGlobalLoginFn } from '@/common/session'
 import { replaceConfig } from '@/common/siteConfig'
 import LoginFn from './login-fn.vue'
-import { useLoginBox, type LoginFlagEvent } from './useLoginBox'
+import { useLoginBox, type LoginFlagEvent } from './use-login-box'
 
 /** What a host heard, with the number of open pages at that moment. */
 let heard: string[] = []

@@ -1,8 +1,10 @@
-// The like state of a card: the flag, the count and the likers' avatars move together.
+// The like state of a card: the flag, the count and the viewer's avatar among the likers move
+// together.
 import type { PostListItem } from '../../types/post'
 import { isRecord, num } from '../../types/read'
+import type { LikeState, LikeTarget } from './use-like-toggle'
 
-type LikeFields = Pick<PostListItem, 'is_like' | 'likeCount' | 'viewUser'>
+type LikeFields = Pick<PostListItem, 'id' | 'is_like' | 'likeCount' | 'viewUser'>
 
 /** true and 1 (also "1") are liked. */
 export function isLiked(value: unknown): boolean {
@@ -16,35 +18,37 @@ function likers(item: LikeFields): Array<{ src: string }> {
   return item.viewUser.latestUserAvatar
 }
 
+function dropAvatar(item: LikeFields, avatar: string): void {
+  const avatars = likers(item)
+  const at = avatars.findIndex((a) => a.src === avatar)
+  if (at >= 0) avatars.splice(at, 1)
+}
+
+/** A like heard from another screen: one more, the viewer's avatar appended. */
 export function markLiked(item: LikeFields, avatar: string): void {
   item.is_like = true
   item.likeCount = num(item.likeCount) + 1
   likers(item).push({ src: avatar })
 }
 
-/** Never below 0. Removes one avatar entry that is the viewer's. */
+/** An unlike heard from another screen: one less (never below 0), one viewer's avatar removed. */
 export function markUnliked(item: LikeFields, avatar: string): void {
   item.is_like = false
   item.likeCount = Math.max(0, num(item.likeCount) - 1)
-  const avatars = likers(item)
-  const at = avatars.findIndex((a) => a.src === avatar)
-  if (at >= 0) avatars.splice(at, 1)
+  dropAvatar(item, avatar)
 }
 
-export interface LikeSnapshot {
-  is_like: PostListItem['is_like']
-  likeCount: number
-  avatars: Array<{ src: string }>
-}
-
-export function snapshotLike(item: LikeFields): LikeSnapshot {
-  return { is_like: item.is_like, likeCount: num(item.likeCount), avatars: likers(item).map((a) => ({ ...a })) }
-}
-
-/** Puts the card's like state back as the snapshot had it (the avatar list is kept, its entries replaced). */
-export function restoreLike(item: LikeFields, s: LikeSnapshot): void {
-  item.is_like = s.is_like
-  item.likeCount = s.likeCount
-  const avatars = likers(item)
-  avatars.splice(0, avatars.length, ...s.avatars)
+/** The card as a target of the like toggle; the viewer's avatar shows among the likers exactly while liked. */
+export function likeTarget(item: LikeFields, viewerAvatar: () => string): LikeTarget {
+  return {
+    id: item.id,
+    read: () => ({ liked: isLiked(item.is_like), count: num(item.likeCount) }),
+    show: (s: LikeState) => {
+      const avatar = viewerAvatar()
+      item.is_like = s.liked
+      item.likeCount = s.count
+      if (!s.liked) dropAvatar(item, avatar)
+      else if (!likers(item).some((a) => a.src === avatar)) likers(item).push({ src: avatar })
+    },
+  }
 }

@@ -6,11 +6,14 @@
 //
 // On setup the page takes its name of the login-flag family: it removes the name's listeners
 // (the platform bus silences other pages' listeners while this page is open) and subscribes its
-// own, so of the pages sharing a name only the newest hears it.
-import { ref, type Ref } from 'vue'
-import { useEvents } from '../../platform/page'
+// own, so of the pages sharing a name only the newest hears it. A finished login (`loginok`)
+// hides the pop-up of every page that holds one, whatever its name; a login test of
+// `navigateToFn` raises only the pop-up of the page in front.
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { useEvents, usePage, usePageEvent } from '../../platform/page'
 import { isLogin } from '../../common/session'
 import { storedToken } from '../../common/store'
+import { holdLoginBox } from '../../common/login-gate'
 import type { LOGIN_FLAG_EVENTS } from '../../common/session'
 
 export type LoginFlagEvent = (typeof LOGIN_FLAG_EVENTS)[number]
@@ -34,6 +37,10 @@ export function useLoginBox(eventName: LoginFlagEvent = 'setLoginBoxFlag'): Logi
     loginBoxFlag.value = Boolean(flag)
     if (eventName === 'setLoginBoxFlag_indexmine') token.value = storedToken()
   })
+  // No screen removes `loginok`, so every holder hears it.
+  usePageEvent('loginok', () => (loginBoxFlag.value = false))
+  const page = usePage()
+  if (page) onScopeDispose(holdLoginBox(page.id, () => (loginBoxFlag.value = true)))
 
   function needLogin(): boolean {
     if (isLogin()) return false

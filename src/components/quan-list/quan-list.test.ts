@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { mount } from '@vue/test-utils'
+import { mountShell, openPage, type Shell } from '../../../test/mountPage'
+import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
 import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
 import { onLoad } from '@/platform/page'
 import { $emit } from '@/platform/events'
@@ -14,9 +15,9 @@ import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey, appStore } from '@/common/store'
 import { pageRows } from '@/types/api'
 import { readPostListItem, type PostListItem } from '@/types/post'
-import type { Post } from '../../server/world'
-import LoginFn from './loginFn/login-fn.vue'
-import { useLoginBox } from './loginFn/useLoginBox'
+import type { Post } from '../../../server/world'
+import LoginFn from '../loginFn/login-fn.vue'
+import { useLoginBox } from '../loginFn/use-login-box'
 import { setOpenLocationImplementation } from '@/platform/location'
 import QuanList from './quan-list.vue'
 
@@ -47,6 +48,8 @@ function hostPage(route: string) {
         const filter = q.quan_id ? { quan_id: q.quan_id } : { hot_type: 0, fujin: false }
         const res = await $request({ url: '/api/index/getGoodslist', data: { page: 1, ...filter } })
         const got = pageRows(res.data.data, readPostListItem)
+        // `is_sh` overrides the review state of every row (one the server never sends).
+        if (q.is_sh !== undefined) for (const row of got) row.is_sh = Number(q.is_sh)
         rows.value = q.dup ? [...got, ...got.map(readPostListItem)] : got
         hostRows[route] = rows.value
       })
@@ -196,6 +199,13 @@ describe('card content', () => {
     expect([q(card, '.quan-list__text'), q(card, '.quan-list__place'), q(card, '.quan-list__counts')].every(Boolean)).toBe(true)
   })
 
+  it('a row without a picture list shows no topic row; an empty list still does', async () => {
+    const raw = { id: 1, content: '正文', label: [{ id: 4, title: '山' }] }
+    const w = mount(QuanList, { props: { list: [readPostListItem(raw), readPostListItem({ ...raw, id: 2, mainImage: [] })] } })
+    expect(w.findAll('.quan-list__card').map((c) => c.find('.quan-list__topic').exists())).toEqual([false, true])
+    w.unmount()
+  })
+
   it('the circle badge needs text, a circle name and a list not given cate_id 0', async () => {
     posts({ cate_id: 1 }, { cate_id: 1, content: '' }, { cate_id: 0 })
     const badges = (list: HTMLElement[]) => list.map((c) => q(c, '.quan-list__badge')?.textContent ?? '')
@@ -279,8 +289,6 @@ describe('likes', () => {
   it.each([
     ['refused', () => app.backend.override('/api/user/likeGoods', () => ({ code: 0, msg: '帖子已删除', data: null })), '帖子已删除'],
     ['lost in transport', () => app.setOffline(true), $errorMsg],
-    // The server held the other state: its toggle went the other way, so the card shows what it holds.
-    ['answered the other way', () => app.backend.override('/api/user/likeGoods', () => ({ code: 200, msg: '取消点赞', data: null })), ''],
   ])('a like %s puts the card back', async (_name, arrange, message) => {
     login()
     posts({ likes: new Set([5, 6]) })
@@ -292,11 +300,33 @@ describe('likes', () => {
     expect(toast()).toBe(message)
   })
 
+  // A card that still shows what the server held before (a guest's rows, then a login): the
+  // server toggles what it holds, and the card takes that, one like away from its count before the tap.
+  it.each([
+    ['the server held my like', [VIEWER, 5], false, 2, { liked: false, count: '1', people: '1人' }, false],
+    ['the server held no like of mine', [5], true, 1, { liked: true, count: '2', people: '2人' }, true],
+    ['the server held my like, the card read 0', [VIEWER], false, 0, { liked: false, count: '0', people: '0人' }, false],
+  ])("a like answered with the other state: %s — the card takes the server's", async (_n, likers, shown, count, seen, held) => {
+    const [post] = posts({ likes: new Set(likers) })
+    const [card] = await open()
+    Object.assign(hostRows[SEARCH][0], { is_like: shown, likeCount: count })
+    login()
+    await settle()
+    const others = likeOf(card).avatars.filter((a) => a !== ME)
+    await tap(q(card, '.quan-list__count--like'))
+    expect(likeOf(card)).toEqual({ ...seen, avatars: held ? [...others, ME] : others })
+    expect(app.backend.state.posts.get(post.id)!.likes.has(VIEWER)).toBe(held)
+    expect(toast()).toBe('')
+  })
+
   it("a guest's tap raises the host's login pop-up, sends nothing and still closes the gate", async () => {
     posts({})
+    await open(OTHER)
     const [card] = await open()
     await tap(q(card, '.quan-list__count--like'))
     expect(shell.topPage()!.querySelector('.login-fn')).not.toBeNull()
+    // Only the screen tapped on: the page underneath keeps its pop-up down.
+    expect(document.querySelector(`[data-route="${OTHER}"] .login-fn`)).toBeNull()
     expect(likeOf(card).liked).toBe(false)
     await tap(q(card, '.quan-list__count--like'))
     expect(toast()).toBe('操作太频繁')
@@ -365,14 +395,17 @@ describe('manager menu', () => {
     ['a patrol manager, approved post', PATROL, '', ['删除帖子', '推荐贴子', '置顶帖子', '刷新帖子']],
     ['the circle owner, post awaiting review', 5, '?quan_id=2', ['删除帖子', '推荐贴子', '置顶帖子', '刷新帖子', '审核通过']],
     ['another member', VIEWER, '', null],
+    // A review state the menu does not know gets no entries, also for a manager.
+    ['a patrol manager, post in another review state', PATROL, '?is_sh=2', []],
+    ['the circle owner, post in another review state', 5, '?quan_id=2&is_sh=2', []],
   ])('%s', async (_name, member, query, entries) => {
     login(member)
-    posts({ user_id: 3, cate_id: 2, is_sh: query ? 0 : 1 })
+    posts({ user_id: 3, cate_id: 2, is_sh: query.includes('quan_id') ? 0 : 1 })
     const [card] = await open(SEARCH + query)
     const button = q(card, '.quan-list__menu')
     if (!entries) return expect(button).toBeNull()
     await tap(button)
-    expect(currentActionSheet()?.itemList).toEqual(entries)
+    expect(currentActionSheet()?.itemList ?? []).toEqual(entries)
   })
 
   it('a choice changes the list at once and sends id, type and ziji', async () => {

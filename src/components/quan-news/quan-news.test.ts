@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { mountShell, openPage } from '../../test/mountPage'
+import { mountShell, openPage } from '../../../test/mountPage'
 import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { readPostListItem, type PostListItem } from '@/types/post'
