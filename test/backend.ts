@@ -12,33 +12,13 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from '../src/platform/http'
-import { setSocketImplementation, type ConnectOptions, type SocketTask } from '../src/platform/socket'
+import { setSocketImplementation } from '../src/platform/socket'
+import { fakeSockets, type FakeSocket as FakeSocketOf } from './fakeSocket'
 
-export interface FrameRecord {
-  direction: 'sent' | 'received'
-  text: string
-  /** The parsed frame, or undefined when the text is not JSON. */
-  frame: Record<string, unknown> | undefined
-}
+export type { FrameRecord } from './fakeSocket'
 
-export interface FakeSocket extends SocketTask {
-  readonly url: string
-  readonly state: 'connecting' | 'open' | 'closed'
-  /** Every frame in order, both ways. */
-  readonly frames: FrameRecord[]
-  /** Parsed frames the app sent (texts that are not JSON are left out). */
-  sent(): Array<Record<string, unknown>>
-  /** Parsed frames the app received. */
-  received(): Array<Record<string, unknown>>
-  /** The relay's side of this socket (its binding and rooms). */
-  readonly connection: RelayConnection | null
-  /** Makes the connection fail (as a network error would): error, then close. */
-  fail(reason?: unknown): void
-  /** The server closes the connection without an error. */
-  serverClose(code?: number): void
-  /** Delivers a text to the app as if the server had sent it. */
-  deliver(text: string | Record<string, unknown>): void
-}
+/** A fake socket joined to the stand-in relay (see test/fakeSocket.ts). */
+export type FakeSocket = FakeSocketOf<RelayConnection>
 
 export interface ConnectAppOptions {
   /** The origin requests appear to come from when a URL has none (default the page's origin). */
@@ -83,19 +63,9 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
   return out
 }
 
-function parseFrame(text: string): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export function connectApp(backend: Backend, opts: ConnectAppOptions = {}): AppConnection {
   const origin = opts.origin ?? pageOrigin()
   let offline = false
-  const sockets: FakeSocket[] = []
 
   const http: HttpImplementation = {
     async request(req: HttpRequest): Promise<HttpResponse> {
@@ -139,74 +109,15 @@ export function connectApp(backend: Backend, opts: ConnectAppOptions = {}): AppC
     },
   }
 
-  function fakeSocket({ url }: ConnectOptions): FakeSocket {
-    const handlers = {
-      open: [] as Array<() => void>,
-      error: [] as Array<(r?: unknown) => void>,
-      close: [] as Array<(c?: number) => void>,
-      message: [] as Array<(t: string) => void>,
-    }
-    let state: FakeSocket['state'] = 'connecting'
-    let connection: RelayConnection | null = null
-    const frames: FrameRecord[] = []
-
-    const toApp = (text: string) => {
-      queueMicrotask(() => {
-        if (state !== 'open') return
-        frames.push({ direction: 'received', text, frame: parseFrame(text) })
-        handlers.message.forEach((h) => h(text))
-      })
-    }
-    const shut = (code: number, error?: unknown) => {
-      if (state === 'closed') return
-      state = 'closed'
-      connection?.close()
-      if (error !== undefined) handlers.error.forEach((h) => h(error))
-      handlers.close.forEach((h) => h(code))
-    }
-    const open = () => {
-      if (state !== 'connecting') return
-      if (opts.refuseSockets) return shut(1006, 'refused')
-      state = 'open'
-      connection = backend.relay.connect({ send: toApp, origin: new URL(origin).origin })
-      handlers.open.forEach((h) => h())
-    }
-    if (opts.openDelay === undefined) queueMicrotask(open)
-    else setTimeout(open, opts.openDelay)
-
-    const sock: FakeSocket = {
-      url,
-      get state() {
-        return state
-      },
-      frames,
-      get connection() {
-        return connection
-      },
-      sent: () => frames.filter((f) => f.direction === 'sent' && f.frame).map((f) => f.frame as Record<string, unknown>),
-      received: () => frames.filter((f) => f.direction === 'received' && f.frame).map((f) => f.frame as Record<string, unknown>),
-      onOpen: (fn) => void handlers.open.push(fn),
-      onError: (fn) => void handlers.error.push(fn),
-      onClose: (fn) => void handlers.close.push(fn),
-      onMessage: (fn) => void handlers.message.push(fn),
-      send(text) {
-        if (state !== 'open' || !connection) return Promise.reject(new Error('socket not open'))
-        frames.push({ direction: 'sent', text, frame: parseFrame(text) })
-        const conn = connection
-        queueMicrotask(() => conn.receive(text))
-        return Promise.resolve()
-      },
-      close: () => shut(1000),
-      fail: (reason = 'error') => shut(1006, reason),
-      serverClose: (code = 1000) => shut(code),
-      deliver: (text) => toApp(typeof text === 'string' ? text : JSON.stringify(text)),
-    }
-    sockets.push(sock)
-    return sock
-  }
+  const fake = fakeSockets<RelayConnection>({
+    open: opts.openDelay ?? 'auto',
+    refuse: opts.refuseSockets,
+    join: (toApp) => backend.relay.connect({ send: toApp, origin: new URL(origin).origin }),
+  })
+  const sockets = fake.sockets
 
   setHttpImplementation(http)
-  setSocketImplementation(fakeSocket)
+  setSocketImplementation(fake.connect)
 
   const requests = (path?: string) => (path === undefined ? [...backend.log] : backend.log.filter((e) => e.path === path))
   return {

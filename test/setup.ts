@@ -8,7 +8,7 @@ import { resetSandbox } from '../src/platform/sandbox'
 import { resetPush } from '../src/platform/push'
 import { resetAppleAuth } from '../src/platform/appleAuth'
 import { resetShare } from '../src/platform/share'
-import { resetConfigLoad } from '../src/common/siteConfigLoad'
+import { resetConfigLoad } from '../src/common/siteConfig'
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())

@@ -8,7 +8,8 @@ import * as device from '../platform/device'
 import { $on } from '../platform/events'
 import { setStorageSync } from '../platform/storage'
 import { setHttpImplementation } from '../platform/http'
-import { setSocketImplementation, type SocketTask } from '../platform/socket'
+import { setSocketImplementation } from '../platform/socket'
+import { fakeSockets, type FakeSockets } from '../../test/fakeSocket'
 import { doYoung, getSystemPlatform, onLaunch, resetLaunch, routePush, systemPlatformOf } from './launch'
 import { resetSocket } from './socket'
 import { useAppStore } from './store'
@@ -16,30 +17,18 @@ import { installCore } from './install'
 
 type ModalAnswer = { confirm: boolean; cancel: boolean }
 
-let sockets: Array<{ fail: () => void }> = []
+let sockets: FakeSockets['sockets'] = []
 let modals: Array<{ opts: ui.ModalOptions; answer: (a: ModalAnswer) => void }> = []
 let opened: string[] = []
-
-function fakeSocket(): SocketTask {
-  const errors: Array<() => void> = []
-  sockets.push({ fail: () => errors.forEach((f) => f()) })
-  return {
-    onOpen: () => {},
-    onError: (f) => void errors.push(f),
-    onClose: () => {},
-    onMessage: () => {},
-    send: () => Promise.reject(new Error('not open')),
-    close: () => {},
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  sockets = []
+  const fake = fakeSockets({ open: 'manual' })
+  sockets = fake.sockets
   modals = []
   opened = []
-  setSocketImplementation(fakeSocket)
+  setSocketImplementation(fake.connect)
   setHttpImplementation({
     request: () => Promise.resolve({ statusCode: 200, data: { code: 200, msg: '', data: {} } }),
     uploadFile: () => Promise.resolve({ statusCode: 0, data: '' }),

@@ -30,3 +30,53 @@ export function configText(key: SiteConfigKey): string {
   const v: unknown = configInfo[key]
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
+
+// ---- loading ----
+// Without the record the home tab has no feed, no gated blocks and no title, and the login page
+// falls back to SMS only, so a failed load is tried again in the background (1 s, doubling, at
+// most 30 s apart) until a record arrives. Screens follow `configInfo` and update when it does.
+
+const FIRST_WAIT = 1000
+const MAX_WAIT = 30000
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+let nextWait = FIRST_WAIT
+/** Records loaded so far: a failure that overlaps a success needs no retry. */
+let loads = 0
+
+/**
+ * Loads the record with `fetchRecord` (which resolves null when the load failed) into
+ * `configInfo`; resolves true when it was loaded. A failure resolves false at once and leaves a
+ * retry scheduled; a load asked meanwhile goes at once in its place.
+ */
+export async function loadConfig(fetchRecord: () => Promise<Record<string, unknown> | null>): Promise<boolean> {
+  if (retryTimer) {
+    clearTimeout(retryTimer)
+    retryTimer = null
+  }
+  const before = loads
+  const record = await fetchRecord()
+  if (record) {
+    replaceConfig(record)
+    loads++
+    nextWait = FIRST_WAIT
+    return true
+  }
+  if (loads === before && !retryTimer) {
+    const wait = nextWait
+    nextWait = Math.min(nextWait * 2, MAX_WAIT)
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      void loadConfig(fetchRecord)
+    }, wait)
+  }
+  return false
+}
+
+/** No retry pending, waits back at the start (tests). */
+export function resetConfigLoad(): void {
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = null
+  nextWait = FIRST_WAIT
+  loads = 0
+}

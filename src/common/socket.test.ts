@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setSocketImplementation, type SocketTask } from '../platform/socket'
+import { setSocketImplementation } from '../platform/socket'
+import { fakeSockets, type FakeSocket, type FakeSockets } from '../../test/fakeSocket'
 import { $on, $emit } from '../platform/events'
 import { setStorageSync } from '../platform/storage'
 import { $socket, resetSocket } from './socket'
@@ -15,67 +16,18 @@ vi.mock('../settings', async (importOriginal) => {
   }
 })
 
-interface FakeSocket {
-  url: string
-  sent: string[]
-  closed: boolean
-  isOpen: boolean
-  open(): void
-  fail(): void
-  receive(text: string): void
-  /** The server went away without an error. */
-  drop(): void
-}
-
-let sockets: FakeSocket[] = []
-
-function fakeFactory({ url }: { url: string }): SocketTask {
-  const h = { open: [] as Array<() => void>, error: [] as Array<() => void>, msg: [] as Array<(t: string) => void> }
-  const s: FakeSocket = {
-    url,
-    sent: [],
-    closed: false,
-    isOpen: false,
-    open() {
-      s.isOpen = true
-      h.open.forEach((f) => f())
-    },
-    fail() {
-      s.isOpen = false
-      h.error.forEach((f) => f())
-    },
-    receive: (t) => h.msg.forEach((f) => f(t)),
-    drop() {
-      s.isOpen = false
-    },
-  }
-  sockets.push(s)
-  return {
-    onOpen: (f) => void h.open.push(f),
-    onError: (f) => void h.error.push(f),
-    onClose: () => {},
-    onMessage: (f) => void h.msg.push(f),
-    send(text) {
-      if (!s.isOpen) return Promise.reject(new Error('not open'))
-      s.sent.push(text)
-      return Promise.resolve()
-    },
-    close() {
-      s.closed = true
-      s.isOpen = false
-    },
-  }
-}
-
-const last = () => sockets[sockets.length - 1]
-const pings = (s: FakeSocket) => s.sent.filter((t) => t === '{"type":"ping"}').length
-const allPings = () => sockets.reduce((n, s) => n + pings(s), 0)
+let fake: FakeSockets
+const sockets = () => fake.sockets
+const last = () => fake.last()!
+const pings = (s: FakeSocket) => s.sent().filter((f) => f.type === 'ping').length
+const allPings = () => sockets().reduce((n, s) => n + pings(s), 0)
+const texts = (s: FakeSocket) => s.frames.filter((f) => f.direction === 'sent').map((f) => f.text)
 
 beforeEach(() => {
   vi.useFakeTimers()
   knobs.ping = 30
-  sockets = []
-  setSocketImplementation(fakeFactory)
+  fake = fakeSockets({ open: 'manual' })
+  setSocketImplementation(fake.connect)
   // As the launch hook does: every error asks for a new connection.
   $on('socketError', () => $socket.connect())
 })
@@ -89,19 +41,19 @@ describe('connect', () => {
   it('opens nothing while connected, and closes the previous socket before a new one', () => {
     $socket.connect()
     $socket.connect() // still connecting: replaces the pending socket
-    expect(sockets).toHaveLength(2)
-    expect(sockets[0].closed).toBe(true)
+    expect(sockets()).toHaveLength(2)
+    expect(sockets()[0].state).toBe('closed')
     last().open()
     expect($socket.state).toBe('connect')
     $socket.connect()
-    expect(sockets).toHaveLength(2)
+    expect(sockets()).toHaveLength(2)
   })
 
   it('binds 1000 ms after the request only when a user id is stored, with the token third', async () => {
     $socket.connect()
     last().open()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(last().sent.some((t) => t.includes('bind'))).toBe(false)
+    expect(last().sent().some((f) => f.type === 'bind')).toBe(false)
 
     resetSocket()
     setStorageSync('user_id', 15)
@@ -109,9 +61,9 @@ describe('connect', () => {
     $socket.connect()
     last().open()
     await vi.advanceTimersByTimeAsync(999)
-    expect(last().sent).not.toContain('{"type":"bind","fromid":15,"token":"tk"}')
+    expect(texts(last())).not.toContain('{"type":"bind","fromid":15,"token":"tk"}')
     await vi.advanceTimersByTimeAsync(1)
-    expect(last().sent).toContain('{"type":"bind","fromid":15,"token":"tk"}')
+    expect(texts(last())).toContain('{"type":"bind","fromid":15,"token":"tk"}')
   })
 
   it('keeps the user id as stored and drops a bind on a socket that is not open yet', async () => {
@@ -119,10 +71,10 @@ describe('connect', () => {
     $socket.connect()
     await vi.advanceTimersByTimeAsync(1000)
     last().open()
-    expect(last().sent.filter((t) => t.includes('bind'))).toEqual([])
+    expect(last().sent().filter((f) => f.type === 'bind')).toEqual([])
     $socket.bind()
     $socket.loginout()
-    expect(last().sent).toEqual(['{"type":"ping"}', '{"type":"bind","fromid":"15","token":""}', '{"type":"bind","fromid":0}'])
+    expect(texts(last())).toEqual(['{"type":"ping"}', '{"type":"bind","fromid":"15","token":""}', '{"type":"bind","fromid":0}'])
   })
 })
 
@@ -150,26 +102,26 @@ describe('heartbeat', () => {
     const before = allPings()
     await vi.advanceTimersByTimeAsync(90000)
     expect(allPings() - before).toBe(3)
-    expect(sockets).toHaveLength(6)
+    expect(sockets()).toHaveLength(6)
   })
 
   it('notices a silently closed connection at the next ping and reconnects', async () => {
     $socket.connect()
     last().open()
-    last().drop()
+    last().vanish()
     await vi.advanceTimersByTimeAsync(30000)
     expect($socket.state).toBe('fail')
-    expect(sockets).toHaveLength(2)
+    expect(sockets()).toHaveLength(2)
   })
 
   it('sends no heartbeat with pingInterval 0, so a silent close goes unnoticed', async () => {
     knobs.ping = 0
     $socket.connect()
     last().open()
-    last().drop()
+    last().vanish()
     await vi.advanceTimersByTimeAsync(120000)
     expect(pings(last())).toBe(0)
-    expect(sockets).toHaveLength(1)
+    expect(sockets()).toHaveLength(1)
     expect($socket.state).toBe('connect')
   })
 })
@@ -185,67 +137,124 @@ describe('received frames', () => {
     ['toid matches', { type: 'text', toid: 15 }, ['listMessage', 'talkMessage', 'index']],
     ['toid and id match', { type: 'text', toid: '15', id: 15 }, ['listMessage', 'talkMessage', 'index', 'index']],
     ['another member', { type: 'text', toid: 16 }, ['listMessage', 'talkMessage']],
-  ])('%s', (_name, frame, expected) => {
+  ])('%s', async (_name, frame, expected) => {
     setStorageSync('user_id', '15')
     const seen = collect()
     $socket.connect()
     last().open()
-    last().receive(JSON.stringify(frame))
+    last().deliver(frame)
+    await vi.advanceTimersByTimeAsync(0)
     expect(seen).toEqual(expected)
   })
 
-  it('publishes no index without a stored user id, and drops text that is not JSON', () => {
+  it('publishes no index without a stored user id, and drops text that is not JSON', async () => {
     const seen = collect()
     $socket.connect()
     last().open()
-    last().receive('{"toid":""}')
-    last().receive('not json')
+    last().deliver('{"toid":""}')
+    last().deliver('not json')
+    await vi.advanceTimersByTimeAsync(0)
     expect(seen).toEqual(['listMessage', 'talkMessage'])
   })
 
-  it('publishes each frame once: handlers of a replaced socket are gone', () => {
+  it('publishes each frame once after reconnects', async () => {
     const seen = collect()
     $socket.connect()
-    const old = last()
-    old.open()
-    old.fail()
+    for (let i = 0; i < 3; i++) {
+      last().open()
+      last().fail()
+    }
     last().open()
-    old.receive('{"type":"x"}')
-    last().receive('{"type":"x"}')
+    last().deliver('{"type":"x"}')
+    await vi.advanceTimersByTimeAsync(0)
     expect(seen).toEqual(['listMessage', 'talkMessage'])
   })
 
-  it('publishes socketOpen and socketError', () => {
+  it('publishes socketOpen, and socketError once for an error followed by its close', () => {
     const events: string[] = []
     $on('socketOpen', () => events.push('open'))
     $on('socketError', () => events.push('error'))
     $socket.connect()
     last().open()
-    last().fail()
+    last().fail() // error, then close
     expect(events).toEqual(['open', 'error'])
+    expect(sockets()).toHaveLength(2)
   })
 })
 
 describe('reconnection', () => {
-  it('retries at once, then waits 1 s, 2 s, 4 s … at most 30 s, and at once again after an open', async () => {
+  it('retries at once, then waits 1 s, 2 s, 4 s … at most 8 s, and at once again after an open', async () => {
     $socket.connect()
     last().fail()
-    expect(sockets).toHaveLength(2) // the first retry goes at once
+    expect(sockets()).toHaveLength(2) // the first retry goes at once
     const waits: number[] = []
     for (let i = 0; i < 7; i++) {
-      const n = sockets.length
+      const n = sockets().length
       last().fail()
       let waited = 0
-      while (sockets.length === n) {
+      while (sockets().length === n) {
         await vi.advanceTimersByTimeAsync(100)
         waited += 100
       }
       waits.push(waited)
     }
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000, 8000])
     last().open()
     last().fail()
-    expect(sockets).toHaveLength(10)
+    expect(sockets()).toHaveLength(10)
+  })
+
+  it.each([
+    ['the server closes it', (s: FakeSocket) => s.serverClose(1000)],
+    ['the connection breaks', (s: FakeSocket) => s.serverClose(1006)],
+  ])('notices at once when %s: socketError and a new connection, no heartbeat needed', async (_name, drop) => {
+    const errors: string[] = []
+    $on('socketError', () => errors.push('error'))
+    $socket.connect()
+    last().open()
+    drop(last())
+    expect(errors).toEqual(['error'])
+    expect($socket.state).toBe('fail')
+    expect(sockets()).toHaveLength(2)
+    last().open()
+    expect($socket.state).toBe('connect')
+  })
+
+  it('a socket the app replaces itself is no error', () => {
+    const errors: string[] = []
+    $on('socketError', () => errors.push('error'))
+    $socket.connect()
+    $socket.connect() // replaces the socket still connecting, closing it
+    expect(sockets()[0].state).toBe('closed')
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the page becomes visible again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('a waiting retry goes at once when %s', async (_name, signal) => {
+    $socket.connect()
+    for (let i = 0; i < 4; i++) {
+      last().fail()
+      await vi.advanceTimersByTimeAsync(8000)
+    }
+    last().fail() // the next attempt waits 8 s
+    const n = sockets().length
+    await vi.advanceTimersByTimeAsync(100)
+    signal()
+    expect(sockets()).toHaveLength(n + 1)
+    last().open()
+    expect($socket.state).toBe('connect')
+    // The retry it replaced does not open another socket later, and an open one ignores the signal.
+    await vi.advanceTimersByTimeAsync(10000)
+    signal()
+    expect(sockets()).toHaveLength(n + 1)
+  })
+
+  it('a signal leaves a connection that is still being opened alone', () => {
+    $socket.connect()
+    window.dispatchEvent(new Event('online'))
+    expect(sockets()).toHaveLength(1)
   })
 
   it('a connect while a retry waits does not open a second socket', async () => {
@@ -255,7 +264,7 @@ describe('reconnection', () => {
     $emit('socketError')
     $socket.connect()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(sockets).toHaveLength(3)
+    expect(sockets()).toHaveLength(3)
   })
 })
 

@@ -1,7 +1,11 @@
 // The app's one WebSocket connection: bind, heartbeat, reconnection, and every received frame
 // re-published on the event bus.
+//
+// A close the app did not ask for counts as an error at once (socketError, reconnect), rather
+// than waiting for the next heartbeat to fail: a dropped connection would otherwise go unnoticed
+// for up to a whole heartbeat period.
 import * as settings from '../settings'
-import { connectSocket, type SocketTask } from '../platform/socket'
+import { connectSocket, onReconnectChance, type SocketTask } from '../platform/socket'
 import { $emit } from '../platform/events'
 import { isRecord } from '../types/read'
 import type { SocketFrame } from '../types/socket'
@@ -16,12 +20,34 @@ let current: SocketTask | null = null
 let failStreak = 0
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 let bindTimer: ReturnType<typeof setTimeout> | null = null
+/** The current task has failed (error or close): its second report is the same failure. */
+let currentFailed = false
+let stopChances: (() => void) | null = null
 
-const MAX_WAIT = 30000
+// Short enough that a server back from an outage is found within seconds.
+const MAX_WAIT = 8000
 
-/** Wait before the next attempt: none after a first error, then 1 s doubling up to 30 s. */
+/** Wait before the next attempt: none after a first error, then 1 s doubling up to 8 s. */
 function retryWait(): number {
   return failStreak < 2 ? 0 : Math.min(1000 * 2 ** (failStreak - 2), MAX_WAIT)
+}
+
+function failed(task: SocketTask): void {
+  if (task !== current || currentFailed) return
+  currentFailed = true
+  state = 'fail'
+  failStreak++
+  $emit('socketError')
+}
+
+/** The page is visible again or the network is back: a waiting retry goes now. */
+function retryNow(): void {
+  if (state === 'connect') return
+  if (retryTimer) {
+    clearTimeout(retryTimer)
+    retryTimer = null
+    open()
+  } else if (current === null || currentFailed) open()
 }
 
 function idText(v: unknown): string | null {
@@ -49,7 +75,7 @@ function heartbeat(task: SocketTask): void {
   if (task !== current || state !== 'connect') return
   const period = settings.pingInterval
   task.send(JSON.stringify({ type: 'ping' })).catch(() => {
-    if (task !== current) return
+    if (task !== current || currentFailed) return
     state = 'fail'
     connect()
   })
@@ -63,12 +89,14 @@ function open(): void {
   if (bindTimer) clearTimeout(bindTimer)
   bindTimer = null
 
+  currentFailed = false
   let task: SocketTask
   try {
     task = connectSocket({ url: settings.webSocket, timeout: settings.networkTimeout })
   } catch {
     state = 'fail'
     failStreak++
+    currentFailed = true
     $emit('socketError')
     return
   }
@@ -80,12 +108,9 @@ function open(): void {
     if (settings.pingInterval !== 0) heartbeat(task)
     $emit('socketOpen')
   })
-  task.onError(() => {
-    if (task !== current) return
-    state = 'fail'
-    failStreak++
-    $emit('socketError')
-  })
+  task.onError(() => failed(task))
+  // The app closes a task only after replacing it, so a close of the current one is a drop.
+  task.onClose(() => failed(task))
   task.onMessage((text) => {
     if (task === current) onFrame(text)
   })
@@ -97,8 +122,9 @@ function open(): void {
   }
 }
 
-/** Opens the connection unless it is open; after repeated failures the attempt waits (1 s … 30 s). */
+/** Opens the connection unless it is open; after repeated failures the attempt waits (1 s … 8 s). */
 export function connect(): void {
+  stopChances ??= onReconnectChance(retryNow)
   if (state === 'connect') return
   if (retryTimer) return // an attempt is already scheduled
   const wait = retryWait()
@@ -158,6 +184,9 @@ export function resetSocket(): void {
   task?.close()
   state = 'fail'
   failStreak = 0
+  currentFailed = false
+  stopChances?.()
+  stopChances = null
   if (retryTimer) clearTimeout(retryTimer)
   if (bindTimer) clearTimeout(bindTimer)
   retryTimer = null

@@ -90,3 +90,20 @@ export function setSocketImplementation(next: SocketFactory | null): void {
 export function connectSocket(opts: ConnectOptions): SocketTask {
   return factory(opts)
 }
+
+/**
+ * Moments when a dropped connection is worth trying again at once: the page becomes visible
+ * again, or the network comes back. Returns the function that stops listening.
+ */
+export function onReconnectChance(fn: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {}
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') fn()
+  }
+  document.addEventListener('visibilitychange', onVisible)
+  window.addEventListener('online', fn)
+  return () => {
+    document.removeEventListener('visibilitychange', onVisible)
+    window.removeEventListener('online', fn)
+  }
+}
