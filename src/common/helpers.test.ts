@@ -32,8 +32,10 @@ describe('login gate', () => {
   it('opens the route for a member, or asks a guest to log in and opens nothing', async () => {
     const heard = flagsHeard()
     expect(await navigateToFn({ url: '/minePages/vip', checkLogin: true })).toMatchObject({ ok: false })
-    expect(calls).toEqual([])
-    expect(heard.map(([, f]) => f)).toEqual(LOGIN_FLAG_EVENTS.map(() => true))
+    // No screen with a login pop-up in front: the login page itself; no other page's pop-up is raised.
+    expect(calls).toEqual(['to /pages/login/login'])
+    expect(heard).toEqual([])
+    calls = []
 
     await navigateToFn({ url: '/minePages/vip' }) // no login test
     setStorageSync('token', 't')

@@ -6,6 +6,7 @@ import { num, rec, text } from '../types/read'
 import { storeUserInfoFromRecord } from '../types/user'
 import { $request, $errorMsg, hideAllFn, calcImageSrc } from './request'
 import { isLogin, logOutFn, closeGlobalLoginFn } from './session'
+import { raiseLoginBox } from './login-gate'
 import { configInfo } from './siteConfig'
 import { setConfigFn } from './siteConfigLoad'
 import { appStore } from './store'
@@ -22,14 +23,17 @@ export function msg(value: unknown): void {
 
 const HOME = '/pages/index'
 
+const LOGIN_PAGE = '/pages/login/login'
+
 /**
- * Opens the route on top of the stack. With `checkLogin` and no stored token nothing opens and
- * the login pop-up is shown instead (resolves as a failed navigation).
+ * Opens the route on top of the stack. With `checkLogin` and no stored token the route does not
+ * open (resolves as a failed navigation): the login pop-up of the screen in front shows instead,
+ * or, on a screen that holds none, the login page opens.
  */
-export function navigateToFn(opts: { url: string; checkLogin?: boolean }): Promise<NavResult> {
+export async function navigateToFn(opts: { url: string; checkLogin?: boolean }): Promise<NavResult> {
   if (opts.checkLogin === true && !isLogin()) {
-    closeGlobalLoginFn(true)
-    return Promise.resolve({ ok: false, errMsg: 'login required' })
+    if (!raiseLoginBox()) await navigateTo({ url: LOGIN_PAGE })
+    return { ok: false, errMsg: 'login required' }
   }
   return navigateTo({ url: opts.url })
 }

@@ -5,6 +5,7 @@ import { getCurrentPages, navigateBack, registerPageForTest } from '@/platform/n
 import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { closeGlobalLoginFn } from '@/common/session'
+import { navigateToFn } from '@/common/helpers'
 import { replaceConfig } from '@/common/siteConfig'
 import LoginFn from './login-fn.vue'
 import { useLoginBox, type LoginFlagEvent } from './use-login-box'
@@ -145,6 +146,39 @@ describe('host convention', () => {
       await shell.flush()
       expect(both()).toEqual(expected)
     }
+  })
+
+  it('a login test of navigateToFn raises only the pop-up of the screen in front', async () => {
+    registerPageForTest('/homePages/search', hostPage())
+    registerPageForTest('/homePages/about', blank)
+    await openPage('/pages/index')
+    await openPage('/homePages/search')
+    expect(await navigateToFn({ url: '/minePages/vip', checkLogin: true })).toMatchObject({ ok: false })
+    await shell.flush()
+    expect([shown('/pages/index'), shown('/homePages/search')]).toEqual([false, true])
+    // A screen without a pop-up sends the guest to the login page instead.
+    await openPage('/homePages/about')
+    await navigateToFn({ url: '/minePages/vip', checkLogin: true })
+    await shell.flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/index', '/homePages/search', '/homePages/about', '/pages/login/login'])
+    expect(shown('/pages/index')).toBe(false)
+  })
+
+  it('a finished login closes every open pop-up, also of pages that no longer hear their name', async () => {
+    registerPageForTest('/homePages/search', hostPage())
+    registerPageForTest('/homePages/about', hostPage())
+    await openPage('/pages/index')
+    for (const route of ['/homePages/search', '/homePages/about']) {
+      const app = await openPage(route)
+      await tap(app.topPage()!.querySelector('.act'))
+    }
+    closeGlobalLoginFn(true)
+    await shell.flush()
+    const all = () => ['/pages/index', '/homePages/search', '/homePages/about'].map(shown)
+    expect(all()).toEqual([true, true, true])
+    $emit('loginok', true)
+    await shell.flush()
+    expect(all()).toEqual([false, false, false])
   })
 
   it('the mine-tab name reads the stored token again with each flag', async () => {
