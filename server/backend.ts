@@ -2,6 +2,7 @@
 // (`handle`, always asynchronous), the socket relay, the in-memory world, a log of every call
 // and per-path overrides for tests. server/start.ts puts it behind HTTP and a WebSocket;
 // test/backend.ts wires it into the app in-process.
+import { giftApi } from './api/gift'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { userApi } from './api/user'
@@ -88,7 +89,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi }
 
 class NotLoggedIn extends Error {}
 

@@ -5,6 +5,7 @@ import { Canvas, hex, type RGBA } from './png'
 import { arc, band, digits, drawAvatar, drawCover, drawFrame, drawPlaceholder, drawScene, drawSticker, polygon } from './draw'
 import { qrPng } from './qrcode'
 import { toneWav } from './sound'
+import { giftAsset, giftMediaPaths } from './seed/gifts'
 import { STICKER_SETS } from './seed/home'
 
 export interface Asset {
@@ -157,6 +158,7 @@ function draw(path: string): Asset | null {
   if ((m = path.match(/^\/seed\/circle\/(\d{1,6})\.png$/))) return { type: PNG, data: drawCover(Number(m[1])).toPNG() }
   if ((m = path.match(/^\/seed\/emo\/(\d{1,2})-(\d{1,3})\.png$/)))
     return { type: PNG, data: drawSticker(Number(m[1]), Number(m[2])).toPNG() }
+  if (path.startsWith('/seed/gift/')) return giftAsset(path)
   if (path === '/seed/logo.png') return { type: PNG, data: logo().toPNG() }
   if (path === '/seed/loginbg.png') return { type: PNG, data: loginBackground().toPNG() }
   if ((m = path.match(/^\/seed\/voice\/(\d{1,4})\.wav$/))) return { type: 'audio/wav', data: toneWav(Number(m[1])) }
@@ -217,6 +219,7 @@ export function createPictures(...roots: unknown[]): Pictures {
     for (let k = 1; k <= count; k++) known.add(`/seed/emo/${i + 1}-${k}.png`)
   })
   for (let k = 1; k <= AVATAR_KINDS; k++) known.add(`/seed/avatar/${k}.png`).add(`/seed/backdrop/${k}.png`)
+  for (const p of giftMediaPaths()) known.add(p)
   return {
     known,
     at(rawPath) {
