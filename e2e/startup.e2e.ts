@@ -64,3 +64,34 @@ test('the hash follows the top page, a reload reopens it, and the browser back c
   await expect(home).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/index')
 })
+
+test("another tab's address opens the home tab first", async ({ page }) => {
+  await page.goto('/#/pages/mine/mine')
+  // The mine tab has no page in this build: the start stays on the home tab, with its tab bar.
+  await expect(page.locator('.app-page--top[data-route="/pages/index"] .quan-list__card').first()).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/index')
+})
+
+test('a back closes a page opened by a typed address, one page per back', async ({ page }) => {
+  await page.goto('/')
+  const top = page.locator('.app-page--top')
+  const opened = (route: string) => page.locator(`.app-page[data-route="${route}"]`)
+  const hash = () => new URL(page.url()).hash
+  await expect(top).toHaveAttribute('data-route', '/pages/index')
+  await page.evaluate(() => (location.hash = '#/pages/login/login'))
+  await expect(top).toHaveAttribute('data-route', '/pages/login/login')
+  await page.evaluate(() => (location.hash = '#/pages/activity/activity'))
+  await expect(top).toContainText('333')
+
+  await page.goBack()
+  await expect(top).toHaveAttribute('data-route', '/pages/login/login')
+  await expect(opened('/pages/activity/activity')).toHaveCount(0)
+  await page.goBack()
+  await expect(top).toHaveAttribute('data-route', '/pages/index')
+  await expect(opened('/pages/login/login')).toHaveCount(0)
+  expect(hash()).toBe('#/pages/index')
+  // On the home tab the back leaves the app.
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+})

@@ -5,10 +5,11 @@ import App from './App.vue'
 import { installCore } from './common/install'
 import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
+import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
 
 const app = createApp(App)
 installCore(app, { loginFn: LoginFn })
 app.mount('#app')
 onLaunch()
-void startNavigation()
+void startNavigation(routeTable)

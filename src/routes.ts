@@ -1,41 +1,13 @@
 // The app configuration: every page by route with its title and window settings, the tab bar,
 // the network time-outs and the package settings. Route "/a/b" is the page file src/a/b.vue.
 import { networkTimeout as timeout } from './settings'
+import type { PageLoader, PageModule, RouteEntry, RouteTable, TabBarConfig, WindowSettings } from './platform/navigation'
+
+export type { RouteEntry, TabItem, WindowSettings } from './platform/navigation'
 
 /** The platform's app-update dialog page (src/platform/app-update.vue). */
 export const APP_UPDATE_ROUTE = '/platform/app-update'
 const UPDATE_ROUTE = APP_UPDATE_ROUTE
-
-export interface WindowSettings {
-  /** The platform draws no title bar: each page draws its own and pads its content by the bar. */
-  customNavigation: boolean
-  titleTextStyle: 'black' | 'white'
-  titleBarColor: string
-  backgroundColor: string
-  pullDownRefresh: boolean
-  darkMode: boolean
-  /** The page's own container scrolls. */
-  scroll: boolean
-  /** Rubber-band bounce at the edges. */
-  bounce: boolean
-  /** The page and its top background are see-through: the page below stays visible. */
-  transparent: boolean
-  scrollIndicator: boolean
-  /** Fade-in when the page opens, in ms (0: none). */
-  fadeIn: number
-  /** Drawn natively on a phone instead of in the web view. */
-  native: boolean
-}
-
-export interface RouteEntry {
-  path: string
-  title: string
-  window: WindowSettings
-  /** One of the four tabs. */
-  isTab: boolean
-  /** A back gesture on it leaves the app. */
-  isQuit: boolean
-}
 
 export const windowDefaults: Readonly<WindowSettings> = Object.freeze({
   customNavigation: true,
@@ -60,13 +32,6 @@ const exceptions: Record<string, Partial<WindowSettings>> = {
   [UPDATE_ROUTE]: { transparent: true, scrollIndicator: false, scroll: false, fadeIn: 200 },
 }
 
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
 export const tabBar = {
   color: '#8b8b8b',
   selectedColor: '#000000',
@@ -81,10 +46,10 @@ export const tabBar = {
     { pagePath: '/pages/circle/circle', text: '广场', iconPath: 'static/tabbar/circle.png', selectedIconPath: 'static/tabbar/circle_tn.png' },
     { pagePath: '/pages/preferred/preferred', text: '消息', iconPath: 'static/tabbar/preferred.png', selectedIconPath: 'static/tabbar/preferred_tn.png' },
     { pagePath: '/pages/mine/mine', text: '我的', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_tn.png' },
-  ] as readonly TabItem[],
+  ],
   /** The raised button without text, drawn between tab positions 1 and 2. */
   midButton: { width: 80, height: 60, iconPath: 'static/tabbar/midPic.png', iconWidth: 60, after: 1 },
-} as const
+} as const satisfies TabBarConfig
 
 /** ms, for requests, opening the WebSocket, uploads and downloads. */
 export const networkTimeouts = {
@@ -246,7 +211,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ['/minePages/chat/touser', '私聊'],
 ]
 
-const tabPaths = new Set(tabBar.list.map((t) => t.pagePath))
+const tabPaths = new Set<string>(tabBar.list.map((t) => t.pagePath))
 
 export const routes: readonly RouteEntry[] = rows.map(([path, title]) => {
   const isTab = tabPaths.has(path)
@@ -265,3 +230,25 @@ const byPath = new Map(routes.map((r) => [r.path, r]))
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path)
 }
+
+// Only the files that routes name are pages: a page's private pieces (src/pages/index/, the
+// folder beside a page) ship inside that page's chunk, never as chunks of their own. The patterns
+// name exactly the routes above, group by group; routes.test.ts keeps the two in step.
+const pageModules = import.meta.glob<PageModule>([
+  '/src/pages/{index,mine/mine,activity/activity,circle/circle,preferred/preferred,login/login,login/tags,url}.vue',
+  '/src/homePages/{qun/qun_add,qun/qun_chat,qun/qun_index,qun/qun_info,qun/qun_user,huodong/userlist,huodong/vercode,huodong/index,huodong/order,huodong/add,huodong/show,huodong/baoming,vod/vod,planet,paihang,quanclass,party,about,music,huodng,search}.vue',
+  '/src/tuanPages/{lingquan,coupon_admin,biz/shouru,biz/caiwu,biz/yanzheng,biz/index,biz/login,ping_list,dianping_pass,order,order_show,jiesuan,show,index,class}.vue',
+  '/src/shopPages/{index,order,address,address_add,jiesuan,classify,product,list,order_show}.vue',
+  '/src/circlePages/{manage_goods,manage_reserve,manage,gift_user,reservelist,group_fans,keep_user,group,tags_list,group_list,edit_quan,fans,blogger_other,details,reserve,medal,edit,create,build}.vue',
+  '/src/friendPages/{index,huhuan,reg,call,pipei}.vue',
+  '/src/minePages/{money_log_shouru,hei_user,ai/pipei,share,young,young/flexdirection,young/flexwrap,young/justifycontent,young/alignitems,young/aligncontent,young/order,young/flexshrink,young/flexgrow,young/flexbasis,young/alignself,young/tnicon,young/tnflex,young/tngrid,young/tncolor,young/tnborder,young/tncomp,young/tncomp1,young/tncomp2,young/tncomp3,young/tncomp4,shouru_ti,shouru,daojubag,money_log,money_log_zt,money_log_yj,jf_log,regone,set,daoju,qiandao,vip,edit,gift/chongzhi,my_group,my_msg,my_star,chat/room_reg,chat/talkkefu,chat/talk,chat/room_text,chat/touser}.vue',
+  '/src/platform/app-update.vue',
+])
+
+/** Loaders of the routes that have a page file, by route. */
+export const pageFiles: Readonly<Record<string, PageLoader>> = Object.freeze(
+  Object.fromEntries(routes.flatMap((r) => (pageModules[`/src${r.path}.vue`] ? [[r.path, pageModules[`/src${r.path}.vue`]]] : []))),
+)
+
+/** What the page stack is started with (src/main.ts, and the test harness). */
+export const routeTable: RouteTable = { routes, tabBar, entryRoute, pageFiles }

@@ -14,8 +14,8 @@ import type { App } from 'vue'
 import AppRoot from '../src/App.vue'
 import { installCore } from '../src/common/install'
 import LoginFn from '../src/components/loginFn/login-fn.vue'
-import { findRoute } from '../src/routes'
-import { navigateTo, resetNavigation, switchTab, type NavResult } from '../src/platform/navigation'
+import { findRoute, routeTable } from '../src/routes'
+import { navigateTo, resetNavigation, startNavigation, switchTab, type NavResult } from '../src/platform/navigation'
 
 export interface Shell {
   wrapper: VueWrapper
@@ -43,6 +43,8 @@ function open(url: string): Promise<NavResult> {
 export function mountShell(): Shell {
   unmountShell()
   resetNavigation()
+  // The app's own route table; pages are opened by the test, not by the URL.
+  void startNavigation(routeTable, { launch: false })
   const host = document.createElement('div')
   document.body.appendChild(host)
   // The same entry steps as the app: globals, app state and the login pop-up.

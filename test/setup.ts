@@ -9,6 +9,11 @@ import { resetPush } from '../src/platform/push'
 import { resetAppleAuth } from '../src/platform/appleAuth'
 import { resetShare } from '../src/platform/share'
 import { resetConfigLoad } from '../src/common/siteConfig'
+import { startNavigation } from '../src/platform/navigation'
+import { routeTable } from '../src/routes'
+
+// The page stack knows the app's routes in every test, also in those that mount no shell.
+void startNavigation(routeTable, { launch: false })
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'
-import { flush, mountShell, type Shell } from '../../test/mountPage'
+import { flush, mountShell, type Shell } from '../../../test/mountPage'
 import {
   getCurrentPages,
   navigateBack,
@@ -16,8 +16,9 @@ import {
   tapMidButton,
   onMidButtonTap,
   type NavResult,
-} from './navigation'
-import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onTabItemTap, onUnload } from './page'
+} from '.'
+import { routeTable } from '../../routes'
+import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onTabItemTap, onUnload } from '../page'
 
 const log: string[] = []
 
@@ -301,18 +302,38 @@ describe('the URL hash', () => {
   })
   const start = async (hash: string) => {
     history.replaceState(null, '', `/${hash}`)
-    return startNavigation()
+    return startNavigation(routeTable)
   }
 
   it.each([
     ['', ['/pages/index']],
     ['#/pages/mine/mine', ['/pages/mine/mine']],
+    ['#/pages/index?daren_id=7', ['/pages/index']],
     ['#/circlePages/details?id=5', ['/pages/index', '/circlePages/details']],
     ['#/circlePages/team/show?id=3', ['/pages/index']],
   ])('start with %j opens %j', async (hash, expected) => {
     await start(hash)
     expect(routes()).toEqual(expected)
     expect(location.hash).toBe(`#${getCurrentPages()[expected.length - 1].fullPath}`)
+  })
+
+  it('opens the home tab first, then switches to the tab the address names', async () => {
+    await start('#/pages/mine/mine')
+    expect(log).toEqual([
+      'home:load', 'home:show', 'home:mounted', 'home:ready',
+      'home:hide', 'mine:load', 'mine:show', 'mine:mounted', 'mine:ready',
+    ])
+    await switchTab({ url: '/pages/index' })
+    expect(log.slice(-2)).toEqual(['mine:hide', 'home:show'])
+  })
+
+  it('stays on the home tab when the tab the address names has no page file', async () => {
+    registerPageForTest('/pages/mine/mine', null)
+    const result = await start('#/pages/mine/mine')
+    expect(result.ok).toBe(false)
+    expect(routes()).toEqual(['/pages/index'])
+    expect(shell.topPage()?.dataset.route).toBe('/pages/index')
+    expect(location.hash).toBe('#/pages/index')
   })
 
   it('without a home page a linked page opens alone, and the launch screen goes either way', async () => {

@@ -1,0 +1,139 @@
+// The browser history and the URL hash. The hash mirrors the top page, so a link or a reload
+// reopens the app at that page. Every history entry of the app carries its depth above the
+// entry the app started on (0). While more than one page is open the app stands on an entry of
+// depth 1 or more, so the browser's back lands on one of its own entries and closes the top page;
+// with one page open it stands on depth 0 and the back leaves the app. An address typed into the
+// app's own document is one more entry on top, which a back closes like any other.
+import { whenReady } from './lifecycle'
+import { findRoute, splitUrl, useRouteTable } from './pages'
+import { ok } from './result'
+import { backable, linkHistory, openRoute, pressBack, switchTab } from './stack'
+import { stackRecords, topRecord } from './state'
+import type { NavResult, RouteTable } from './types'
+
+const HISTORY_KEY = 'qiyunPage'
+type HistoryMark = { [HISTORY_KEY]: 'base' | 'guard'; path: string; depth: number }
+
+let historyOn = false
+/** Depth of the current history entry. */
+let depth = 0
+/** Waiting for the popstate of our own history.go(). */
+let dropping = false
+
+function mark(at: number, path: string): HistoryMark {
+  return { [HISTORY_KEY]: at === 0 ? 'base' : 'guard', path, depth: at }
+}
+function markOf(st: unknown): HistoryMark | null {
+  const m = st as Partial<HistoryMark> | null
+  return m?.[HISTORY_KEY] && typeof m.depth === 'number' ? (m as HistoryMark) : null
+}
+function hashUrl(path: string): string {
+  return path ? `#${path}` : location.pathname + location.search
+}
+
+function syncHistory(): void {
+  if (!historyOn || dropping) return
+  const pages = stackRecords()
+  const path = pages.length ? pages[pages.length - 1].instance.fullPath : ''
+  if (pages.length > 1 && depth === 0) {
+    depth = 1
+    history.pushState(mark(depth, path), '', hashUrl(path))
+  } else if (pages.length <= 1 && depth > 0) {
+    // Step back to the first entry; its hash is written when that pop arrives.
+    dropping = true
+    history.go(-depth)
+  } else {
+    history.replaceState(mark(depth, path), '', hashUrl(path))
+  }
+}
+
+function leaveApp(): void {
+  if (historyOn) history.go(-(depth + 1))
+}
+
+linkHistory({ changed: syncHistory, leave: leaveApp })
+
+function onPopState(e: PopStateEvent): void {
+  const st = markOf(e.state)
+  if (dropping) {
+    dropping = false
+    depth = st?.depth ?? 0
+    syncHistory()
+    return
+  }
+  if (!st) {
+    // A link or an address typed into the app's own document: the browser put a new entry on
+    // top of ours. Take it as ours and open its page.
+    const path = readHash()
+    depth += 1
+    history.replaceState(mark(depth, path), '', location.href)
+    void openRoute(path).then((r) => r.ok || syncHistory())
+    return
+  }
+  if (st.depth > depth) {
+    // Forward onto an entry we already left: step back to where we stand.
+    dropping = true
+    history.go(depth - st.depth)
+    return
+  }
+  const wentBack = st.depth < depth
+  depth = st.depth
+  if (wentBack && backable() > 0) void pressBack()
+  else syncHistory()
+}
+
+function readHash(): string {
+  const hash = location.hash.replace(/^#/, '')
+  // Our own entries keep the path exactly as opened (the address bar may have encoded it).
+  const st = markOf(history.state)
+  if (st && typeof st.path === 'string' && new URL(hashUrl(st.path), location.href).hash === location.hash) return st.path
+  return hash
+}
+
+/** Hides the launch screen of index.html. */
+export function hideLaunchScreen(): void {
+  if (typeof document !== 'undefined') document.getElementById('launch')?.classList.add('gone')
+}
+
+/**
+ * Starts the app's navigation with the app's route table (call once after mounting the root).
+ * The first page is always the home tab; the page the URL hash names then opens above it, or is
+ * switched to when it is another tab. Keeps the hash in step with the top page and hides the
+ * launch screen once the top page has rendered or could not be opened.
+ *
+ * With `launch: false` (the test harness) it only takes the table: no history, no first page.
+ */
+export async function startNavigation(table: RouteTable, opts: { launch?: boolean } = {}): Promise<NavResult> {
+  useRouteTable(table)
+  if (opts.launch === false) return ok('startNavigation')
+  const path = readHash()
+  if (!historyOn) {
+    historyOn = true
+    window.addEventListener('popstate', onPopState)
+  }
+  depth = 0
+  dropping = false
+  history.replaceState(mark(0, path), '', location.href)
+
+  const home = table.entryRoute
+  const entry = path ? findRoute(splitUrl(path).route) : undefined
+  let result = await switchTab({ url: entry?.path === home ? path : home })
+  if (entry && entry.path !== home) result = await openRoute(path)
+  const top = topRecord()
+  // A page that fails to render must not leave the launch screen up for good.
+  if (top) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([whenReady(top), new Promise((r) => (timer = setTimeout(r, 3000)))])
+    clearTimeout(timer)
+  }
+  hideLaunchScreen()
+  syncHistory()
+  return result
+}
+
+export function resetHistory(): void {
+  if (historyOn && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+  historyOn = false
+  depth = 0
+  dropping = false
+}

@@ -1,0 +1,79 @@
+// Page files: the route table the app handed in, the loader of each route's page file, the
+// components tests put in their place, and the parsing of route URLs.
+import { markRaw, type Component } from 'vue'
+import type { RouteEntry, RouteTable } from './types'
+
+let table: RouteTable | null = null
+let byPath = new Map<string, RouteEntry>()
+
+/** Takes the app's route table (startNavigation hands it in). */
+export function useRouteTable(t: RouteTable): void {
+  if (table === t) return
+  table = t
+  byPath = new Map(t.routes.map((r) => [r.path, r]))
+}
+
+export function routeTable(): RouteTable {
+  if (!table) throw new Error('navigation: no route table yet (call startNavigation first)')
+  return table
+}
+
+/** The table entry of a route (without its query), or undefined when the table has none. */
+export function findRoute(path: string): RouteEntry | undefined {
+  return byPath.get(path)
+}
+
+/** Components standing in for page files in tests; null hides a real file. */
+const testPages = new Map<string, Component | null>()
+
+/**
+ * Tests only: let `route` (a route of the table) open `component` instead of its page file, or
+ * act as if it had no page file (`null`). resetNavigation() forgets these.
+ */
+export function registerPageForTest(route: string, component: Component | null): void {
+  if (!findRoute(route)) throw new Error(`registerPageForTest: ${route} is not in the route table`)
+  testPages.set(route, component === null ? null : markRaw(component))
+}
+
+export function forgetTestPages(): void {
+  testPages.clear()
+}
+
+/** The page component of a route, or null when it has no page file or the file fails to load. */
+export async function loadComponent(route: string): Promise<Component | null> {
+  if (testPages.has(route)) return testPages.get(route) ?? null
+  const load = table?.pageFiles[route]
+  if (!load) return null
+  try {
+    return markRaw((await load()).default)
+  } catch (e) {
+    console.error(`page ${route} failed to load:`, e)
+    return null
+  }
+}
+
+/** Splits "a=1&b=2" into values exactly as written: nothing is decoded. */
+export function parseQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const part of text.split('&')) {
+    if (part === '') continue
+    const eq = part.indexOf('=')
+    if (eq < 0) query[part] = ''
+    else query[part.slice(0, eq)] = part.slice(eq + 1)
+  }
+  return query
+}
+
+export interface PageUrl {
+  route: string
+  query: Record<string, string>
+  fullPath: string
+}
+
+export function splitUrl(url: string): PageUrl {
+  let text = String(url ?? '').trim()
+  if (!text.startsWith('/')) text = `/${text}`
+  const q = text.indexOf('?')
+  const route = q < 0 ? text : text.slice(0, q)
+  return { route, query: q < 0 ? {} : parseQuery(text.slice(q + 1)), fullPath: text }
+}
