@@ -1,5 +1,12 @@
 // Settings supplied with the build. Each comes from the environment at build time (VITE_…);
 // the defaults suit the stand-in server on this machine.
+//
+// Each setting is read by its own name: the build puts exactly the names written here into the
+// bundle. Reading `import.meta.env` as a whole would put every VITE_ variable of the build
+// environment there, whatever it holds.
+//
+// No secret belongs here: whatever the bundle holds is public. The real-time audio signature is
+// made by the server, so its signing key is not a client setting.
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
@@ -8,8 +15,6 @@ function whole(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value === undefined || value === '' || !Number.isFinite(n) ? fallback : Math.trunc(n)
 }
-
-const env = import.meta.env
 
 function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
@@ -22,28 +27,22 @@ function defaultSocket(): string {
 }
 
 /** The server's base address, no trailing "/". Empty means the page's own origin. */
-export const host: string = text(env.VITE_HOST, '').replace(/\/+$/, '') || pageOrigin()
+export const host: string = text(import.meta.env.VITE_HOST, '').replace(/\/+$/, '') || pageOrigin()
 
 /** The WebSocket endpoint: by default the page's host name on port 8282. */
-export const webSocket: string = text(env.VITE_WEBSOCKET, defaultSocket())
+export const webSocket: string = text(import.meta.env.VITE_WEBSOCKET, defaultSocket())
 
 /** Application number of the real-time audio service. */
-export const sdkappid: number = whole(env.VITE_SDKAPPID, 0)
+export const sdkappid: number = whole(import.meta.env.VITE_SDKAPPID, 0)
 
 /** Heartbeat period of the WebSocket, in seconds; 0 turns the heartbeat off. */
-export const pingInterval: number = whole(env.VITE_PING_INTERVAL, 30)
+export const pingInterval: number = whole(import.meta.env.VITE_PING_INTERVAL, 30)
 
 /** Time-out of requests, uploads, downloads and opening the WebSocket. */
-export const networkTimeout: number = whole(env.VITE_NETWORK_TIMEOUT, 60000)
-
-/**
- * Signing key of the real-time audio service. A secret: it only ever comes from the build
- * environment (VITE_SECRETKEY) and is never committed.
- */
-export const secretkey: string = text((env as Record<string, string | undefined>).VITE_SECRETKEY, '')
+export const networkTimeout: number = whole(import.meta.env.VITE_NETWORK_TIMEOUT, 60000)
 
 /** Phone-only services run as sandboxes that let the person pick the outcome. */
-export const sandbox: boolean = text(env.VITE_SANDBOX, '1') !== '0'
+export const sandbox: boolean = text(import.meta.env.VITE_SANDBOX, '1') !== '0'
 
 /** The constants record that screens can read. */
 export const $config = { pingInterval }
