@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-// The library does not work on the default test DOM, so this runs on a fuller one.
+// The library cannot name elements on the default test DOM (see sanitize.ts), so this runs on a
+// fuller one; the default DOM serves as the one that cannot sanitise.
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { sanitizeHtml } from './sanitize'
+import { Window as HappyWindow } from 'happy-dom'
+import { createSanitizer, sanitizeHtml } from './sanitize'
 import RichText from '../components/rich-text.vue'
 
 /** The sanitised markup parsed back, to look at what survived. */
@@ -47,5 +49,14 @@ describe('sanitizeHtml', () => {
     const w = mount(RichText, { props: { html: '<p onclick="x()">你好<img src="x" onerror="alert(1)"></p>' } })
     expect(w.html()).not.toMatch(/onclick|onerror|src=/)
     expect(w.text()).toBe('你好')
+  })
+
+  it.each([
+    ['a DOM that cannot name its elements', () => new HappyWindow() as unknown as Window],
+    ['no DOM at all', () => undefined],
+  ])('on %s the markup shows as escaped text', (_n, win) => {
+    const sanitize = createSanitizer(win)
+    expect(sanitize('<b>粗</b><img src=x onerror="alert(1)">&')).toBe('&#60;b&#62;粗&#60;/b&#62;&#60;img src=x onerror=&#34;alert(1)&#34;&#62;&#38;')
+    expect(sanitize('')).toBe('')
   })
 })

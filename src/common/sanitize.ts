@@ -34,15 +34,17 @@ const CONFIG = {
 const PROBE = '<p title="t" style="color:red">a<script>b</script><a href="javascript:c">d</a></p>'
 const PROBE_CLEAN = '<p title="t">a<a target="_blank" rel="noopener noreferrer">d</a></p>'
 
-/** undefined: not made yet; null: this DOM cannot sanitise. */
-let purifier: DOMPurify | null | undefined
-
-function instance(): DOMPurify | null {
-  if (purifier !== undefined) return purifier
-  purifier = null
-  if (typeof window === 'undefined') return null
+/**
+ * A purifier on `win`, or null when that DOM cannot sanitise. Some DOMs that are not browsers
+ * answer the library's support check yet read every element's name as "" through the getter it
+ * uses (happy-dom defines `nodeName` per node class, and the one on `Node.prototype` returns ""):
+ * the library then drops the elements it cannot name but keeps what is inside them unchecked,
+ * scripts and handlers included. A probe catches such a DOM, and it is not used.
+ */
+function purifierFor(win: Window | undefined): DOMPurify | null {
+  if (!win) return null
   // An instance of our own, so the hook below never touches another user of the library.
-  const p = createDOMPurify(window)
+  const p = createDOMPurify(win)
   if (!p.isSupported) return null
   p.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ['href', 'src']) {
@@ -54,23 +56,26 @@ function instance(): DOMPurify | null {
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
-  // A DOM the library cannot work with (some test DOMs) would let markup through: such a
-  // parser is not used, and everything is shown as text instead.
-  if (p.sanitize(PROBE, CONFIG) !== PROBE_CLEAN) return null
-  purifier = p
-  return p
+  return p.sanitize(PROBE, CONFIG) === PROBE_CLEAN ? p : null
 }
 
 function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** Markup safe to hand to v-html. */
-export function sanitizeHtml(html: string): string {
-  const source = typeof html === 'string' ? html : ''
-  if (source === '') return ''
-  const p = instance()
-  // Without a working parser the library would hand the input back untouched: show it as text.
-  if (!p) return escapeText(source)
-  return p.sanitize(source, CONFIG)
+/**
+ * A sanitiser on the given DOM (made on first use). Where that DOM cannot sanitise, the markup is
+ * shown as text: escaped, never passed through.
+ */
+export function createSanitizer(win: () => Window | undefined): (html: string) => string {
+  let purifier: DOMPurify | null | undefined
+  return (html) => {
+    const source = typeof html === 'string' ? html : ''
+    if (source === '') return ''
+    if (purifier === undefined) purifier = purifierFor(win())
+    return purifier ? purifier.sanitize(source, CONFIG) : escapeText(source)
+  }
 }
+
+/** Markup safe to hand to v-html. */
+export const sanitizeHtml = createSanitizer(() => (typeof window === 'undefined' ? undefined : window))
