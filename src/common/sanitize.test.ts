@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Window as HappyWindow } from 'happy-dom'
+import type { WindowLike } from 'dompurify'
 import { createSanitizer, sanitizeHtml } from './sanitize'
 import RichText from '../components/rich-text.vue'
 
@@ -52,7 +53,7 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
-    ['a DOM that cannot name its elements', () => new HappyWindow() as unknown as Window],
+    ['a DOM that cannot name its elements', () => new HappyWindow() as unknown as WindowLike],
     ['no DOM at all', () => undefined],
   ])('on %s the markup shows as escaped text', (_n, win) => {
     const sanitize = createSanitizer(win)

@@ -2,7 +2,7 @@
 // sanitizeHtml (or the <rich-text> component, which uses it). A small allowlist of text
 // formatting, paragraphs, line breaks, lists, links and pictures; links and pictures only to
 // absolute http(s) addresses; links always open apart from the app.
-import createDOMPurify, { type DOMPurify } from 'dompurify'
+import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
 
 const ALLOWED_TAGS = [
   'p', 'div', 'span', 'br', 'hr', 'blockquote', 'pre', 'code',
@@ -41,7 +41,7 @@ const PROBE_CLEAN = '<p title="t">a<a target="_blank" rel="noopener noreferrer">
  * the library then drops the elements it cannot name but keeps what is inside them unchecked,
  * scripts and handlers included. A probe catches such a DOM, and it is not used.
  */
-function purifierFor(win: Window | undefined): DOMPurify | null {
+function purifierFor(win: WindowLike | undefined): DOMPurify | null {
   if (!win) return null
   // An instance of our own, so the hook below never touches another user of the library.
   const p = createDOMPurify(win)
@@ -67,7 +67,7 @@ function escapeText(s: string): string {
  * A sanitiser on the given DOM (made on first use). Where that DOM cannot sanitise, the markup is
  * shown as text: escaped, never passed through.
  */
-export function createSanitizer(win: () => Window | undefined): (html: string) => string {
+export function createSanitizer(win: () => WindowLike | undefined): (html: string) => string {
   let purifier: DOMPurify | null | undefined
   return (html) => {
     const source = typeof html === 'string' ? html : ''
