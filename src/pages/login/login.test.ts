@@ -169,6 +169,7 @@ describe('"登录" checks, in order', () => {
   })
 
   it('ignores a second tap in quick succession, not one after a pause', async () => {
+    app.backend.override('/api/login/mobileLogin_new', () => fail('密码错误'))
     await openLogin(1)
     await tick()
     await type('请输入登录账号', DEMO_ACCOUNT.username)
@@ -225,6 +226,7 @@ describe('a submit is held from the tap until its work ends', () => {
   })
 
   it('a refused login frees "登录" at once, without a pause', async () => {
+    app.backend.override('/api/login/mobileLogin_new', () => fail('密码错误'))
     await openLogin(1)
     await tick()
     await type('请输入登录账号', DEMO_ACCOUNT.username)
