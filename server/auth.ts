@@ -1,6 +1,6 @@
 // Login tokens and passwords. Tokens are random and live only in the server's memory;
 // passwords are kept as salted scrypt hashes. Neither is ever printed.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Member, World } from './world'
 
 export function issueToken(w: World, memberId: number): string {
@@ -28,17 +28,29 @@ export function tokenMatches(w: World, memberId: unknown, token: unknown): boole
 
 const KEY_LEN = 32
 
-export function hashPassword(password: string): string {
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
+
+const format = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** Hashes off the event loop, so a sign-up never holds up other calls. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEY_LEN)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+  return format(salt, await scryptAsync(password, salt, KEY_LEN))
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+/** The same hash, at once: only for seeding the demo world before the server takes calls. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(password, salt, KEY_LEN))
+}
+
+/** Checks off the event loop: many wrong logins at once do not stall the server. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)
 }

@@ -50,6 +50,20 @@ describe('backend: envelope and auth', () => {
     },
   )
 
+  it.each(['/api/index/GetUser', '/api/index/getGoodslist', '/api/index/index', '/api/index/getmsgcount', '/api/user/readGoods'])(
+    '%s answers a guest without a token, but 401 to a token it does not know',
+    async (path) => {
+      const { call, backend } = setup()
+      const fields = { page: 1, id: 3 }
+      expect((await call(path, fields, null)).code).toBe(200)
+      expect(await call(path, fields, 'not-a-token')).toMatchObject({ code: 401, msg: '请登录' })
+      const revoked = backend.issueToken(3)
+      backend.state.tokens.delete(revoked)
+      expect(await call(path, fields, revoked)).toMatchObject({ code: 401 })
+      expect(await call(path, { ...fields, token: 42 }, null)).toMatchObject({ code: 401 })
+    },
+  )
+
   it('logs each call with its fields and lets a test override a path until undone', async () => {
     const { backend, call } = setup()
     const undo = backend.override('/api/index/getConfig', (ctx) => ok({ asked: ctx.input.x }, 'stub'))

@@ -7,6 +7,7 @@ import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { userApi } from './api/user'
 import { issueToken, memberByToken, tokenMatches } from './auth'
+import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
 import { createRelay, type Relay } from './relay'
 import { seedWorld } from './seed'
@@ -112,6 +113,12 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
   return out
 }
 
+/** The login token a request carries: "" for none; anything that is not text counts as a token nobody has. */
+function tokenOf(v: unknown): string {
+  if (v === undefined || v === null || v === '') return ''
+  return typeof v === 'string' ? v : '\u0000'
+}
+
 /** "http://host[:port]" as the client reached the server, from the Host header. */
 function originOf(headers: Record<string, string>): string {
   const host = headers['host']
@@ -127,6 +134,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const log: LogEntry[] = []
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   const pictures = createPictures(state, homeSeed)
+  const limits = createLimits()
 
   const relay = createRelay({
     now: clock,
@@ -147,6 +155,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     const text = typeof body === 'string' ? body : ''
     const files: UploadedFile[] = multipart?.files ?? []
     const origin = originOf(headers)
+    const token = tokenOf(headers['token'] || fields['token'] || query['token'])
     let member: Member | null | undefined
 
     const ctx: Ctx = {
@@ -158,8 +167,11 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       origin,
       now: clock,
       url: (p) => (p === '' || /^[a-z][a-z0-9+.-]*:/i.test(p) ? p : origin + (p.startsWith('/') ? p : `/${p}`)),
+      token,
       member() {
-        if (member === undefined) member = memberByToken(state, headers['token'] || fields['token'] || query['token'])
+        member ??= token === '' ? null : memberByToken(state, token)
+        // No token is a guest; a token the server does not know is no guest but a stale login.
+        if (!member && token !== '') throw new NotLoggedIn()
         return member
       },
       requireMember() {
@@ -169,6 +181,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       },
       online: (id) => relay.isOnline(id),
       demo: opts.demo === true,
+      remote: req.remote || 'local',
+      limits,
     }
 
     const entry: LogEntry = {

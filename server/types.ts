@@ -1,4 +1,5 @@
 // Shapes shared by the stand-in server's parts: one API call in, one answer out.
+import type { Limits } from './limits'
 import type { World, Member } from './world'
 
 /** The envelope of every API answer. */
@@ -31,6 +32,8 @@ export interface ApiRequest {
   headers?: Record<string, string>
   /** Parsed JSON (usually a record), raw text, or a multipart body. */
   body?: unknown
+  /** The client's network address (the transport's, never a header); absent in-process. */
+  remote?: string
 }
 
 export interface ApiResponse {
@@ -59,7 +62,12 @@ export interface Ctx {
   now(): Date
   /** Absolute URL of a path on this server; absolute URLs pass through. */
   url(pathOrUrl: string): string
-  /** The member the request's token belongs to (header `token`, uploads: form field `token`). */
+  /** The login token the request carries (header `token`, uploads: form field `token`); "" for none. */
+  token: string
+  /**
+   * The member the request's token belongs to; null for a request without a token. A token the
+   * server does not know answers 401 "请登录" for the whole call, like requireMember().
+   */
   member(): Member | null
   /** Like member(), but answers 401 "请登录" for the whole call when there is none. */
   requireMember(): Member
@@ -67,6 +75,10 @@ export interface Ctx {
   online(memberId: number): boolean
   /** The demo mode of the backend (see BackendOptions.demo). */
   demo: boolean
+  /** The client's address as the limits count it ("local" in-process). */
+  remote: string
+  /** The backend's attempt limits (wrong codes and passwords, uploads without a login). */
+  limits: Limits
 }
 
 const RESPONSE = Symbol('response')

@@ -148,6 +148,8 @@ export interface SmsCode {
   code: string
   /** ms since the epoch. */
   expires: number
+  /** Wrong codes tried against this one; enough of them void it. */
+  wrong: number
 }
 
 export interface World {

@@ -119,6 +119,93 @@ describe('/api/login/mobileLogin_new', () => {
   })
 })
 
+describe('limits on wrong codes and passwords', () => {
+  const MINUTE = 60_000
+  /** A login from a given client address. */
+  const from = (backend: ReturnType<typeof setup>['backend'], remote: string, f: { mobile: string; password?: string; code?: string }) =>
+    backend
+      .handle({
+        method: 'POST',
+        path: '/api/login/mobileLogin_new',
+        remote,
+        body: { mobile: f.mobile, username: f.mobile, password: f.password ?? '', code: f.code ?? '', platform: 'App', cid: '' },
+      })
+      .then((r) => r.body as Reply)
+  const other = (code: string, k = 1) => String((Number(code) + k) % 10_000).padStart(4, '0')
+
+  it.each([
+    ['four wrong tries leave the code good', 4, 200, '登录成功'],
+    ['the fifth wrong try voids it', 5, 0, '验证码错误'],
+  ])('%s', async (_name, tries, code, msg) => {
+    const { sendCode, login } = setup()
+    const sent = await sendCode(DEMO_ACCOUNT.mobile)
+    for (let k = 1; k <= tries; k++) expect((await login({ mobile: DEMO_ACCOUNT.mobile, code: other(sent, k) })).msg).toBe('验证码错误')
+    expect(await login({ mobile: DEMO_ACCOUNT.mobile, code: sent })).toMatchObject({ code, msg })
+  })
+
+  it('counts wrong codes of the sign-up too', async () => {
+    const { call, sendCode, login } = setup()
+    const sent = await sendCode(NEW_PHONE)
+    for (let k = 1; k <= 5; k++)
+      expect((await call('/api/login/set_user', { mobile: NEW_PHONE, code: other(sent, k), ...profile })).msg).toBe('验证码错误')
+    expect((await login({ mobile: NEW_PHONE, code: sent })).msg).toBe('验证码错误')
+  })
+
+  it('locks a phone after ten wrong codes across fresh ones, for fifteen minutes', async () => {
+    const { sendCode, login, advance } = setup()
+    let sent = ''
+    for (let k = 0; k < 10; k++) {
+      if (k % 5 === 0) sent = await sendCode(DEMO_ACCOUNT.mobile)
+      await login({ mobile: DEMO_ACCOUNT.mobile, code: other(sent, 1 + (k % 5)) })
+    }
+    sent = await sendCode(DEMO_ACCOUNT.mobile)
+    expect(await login({ mobile: DEMO_ACCOUNT.mobile, code: sent })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请稍后再试' })
+    advance(15 * MINUTE)
+    expect((await login({ mobile: DEMO_ACCOUNT.mobile, code: await sendCode(DEMO_ACCOUNT.mobile) })).msg).toBe('登录成功')
+  })
+
+  it('locks an address after twenty wrong codes whatever the phones; other addresses go on', async () => {
+    const { backend, sendCode } = setup()
+    for (let k = 0; k < 20; k++) await from(backend, '10.0.0.9', { mobile: `137000000${String(k).padStart(2, '0')}`, code: '0000' })
+    const sent = await sendCode(DEMO_ACCOUNT.mobile)
+    expect((await from(backend, '10.0.0.9', { mobile: DEMO_ACCOUNT.mobile, code: sent })).msg).toBe('验证码错误次数过多，请稍后再试')
+    expect((await from(backend, '10.0.0.10', { mobile: DEMO_ACCOUNT.mobile, code: sent })).msg).toBe('登录成功')
+  })
+
+  it('locks an account for five minutes after five wrong passwords; a right one before that clears the count', async () => {
+    const { login, advance } = setup()
+    const wrong = () => login({ mobile: DEMO_ACCOUNT.username, password: 'not-it' })
+    const right = () => login({ mobile: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
+    for (let k = 0; k < 4; k++) expect((await wrong()).msg).toBe('密码错误')
+    expect((await right()).msg).toBe('登录成功')
+    for (let k = 0; k < 5; k++) expect((await wrong()).msg).toBe('密码错误')
+    expect(await right()).toMatchObject({ code: 0, msg: '密码错误次数过多，请稍后再试' })
+    advance(5 * MINUTE)
+    expect((await right()).msg).toBe('登录成功')
+  })
+
+  it('counts guesses sent at once before checking them, so only the first five are checked', async () => {
+    const { backend } = setup()
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, k) => from(backend, `10.1.0.${k}`, { mobile: DEMO_ACCOUNT.username, password: `guess-${k}` })),
+    )
+    const msgs = replies.map((r) => r.msg)
+    expect(msgs.filter((m) => m === '密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '密码错误次数过多，请稍后再试')).toHaveLength(35)
+  })
+
+  it('checks passwords off the event loop: a call made after four logins is answered before them', async () => {
+    const { backend, call } = setup()
+    const order: string[] = []
+    const logins = Array.from({ length: 4 }, (_, k) =>
+      from(backend, `10.2.0.${k}`, { mobile: DEMO_ACCOUNT.username, password: `guess-${k}` }).then(() => order.push('login')),
+    )
+    const config = call('/api/index/getConfig').then(() => order.push('config'))
+    await Promise.all([...logins, config])
+    expect(order[0]).toBe('config')
+  })
+})
+
 describe('/api/login/regname', () => {
   it('refuses a taken or too short account and accepts a free one without creating anyone', async () => {
     const { call, backend } = setup()

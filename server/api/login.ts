@@ -3,12 +3,14 @@
 // before the new member has a token and so needs none).
 //
 // SMS codes are four random digits, kept per phone number for five minutes; a code is used up
-// by the login or sign-up it lets in. Outside demo mode a code never leaves the server: it is
+// by the login or sign-up it lets in, and void after five wrong tries. Wrong codes and wrong
+// passwords are limited per phone (or account) and per client address (server/limits.ts). Outside demo mode a code never leaves the server: it is
 // neither returned nor printed (nor are passwords or tokens).
 import { randomInt } from 'node:crypto'
 import { hashPassword, issueToken, verifyPassword } from '../auth'
 import { avatarKind } from '../pictures'
 import { newMember } from '../seed/members'
+import { LIMITS } from '../limits'
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import { uploadReply } from '../uploads'
 import type { Member, World } from '../world'
@@ -35,9 +37,42 @@ function memberByAccount(w: World, name: string): Member | null {
   return memberByMobile(w, name)
 }
 
-function codeMatches(ctx: Ctx, mobile: string, code: string): boolean {
+type CodeCheck = 'right' | 'wrong' | 'locked'
+
+/**
+ * Checks a typed code against the one sent to the phone. A wrong one counts against the code
+ * (LIMITS.codeTries void it), the phone and the address; a phone or address with too many
+ * wrong codes is locked for a while, even for the right code.
+ */
+function checkCode(ctx: Ctx, mobile: string, code: string): CodeCheck {
+  const now = ctx.now().getTime()
+  const { codeByPhone, codeByAddress } = ctx.limits
+  if (codeByPhone.locked(mobile, now) || codeByAddress.locked(ctx.remote, now)) return 'locked'
   const sent = ctx.state.smsCodes.get(mobile)
-  return sent !== undefined && code !== '' && sent.code === code && sent.expires > ctx.now().getTime()
+  if (sent !== undefined && code !== '' && sent.code === code && sent.expires > now) return 'right'
+  if (sent && ++sent.wrong >= LIMITS.codeTries) ctx.state.smsCodes.delete(mobile)
+  const locked = [codeByPhone.strike(mobile, now), codeByAddress.strike(ctx.remote, now)].some(Boolean)
+  return locked ? 'locked' : 'wrong'
+}
+
+const CODE_LOCKED = '验证码错误次数过多，请稍后再试'
+const PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
+
+/**
+ * Checks a password with the limits: the attempt counts before the (asynchronous) check, so
+ * that many guesses sent at once are counted at once; a right one takes its strike back.
+ */
+async function checkPassword(ctx: Ctx, m: Member, password: string): Promise<CodeCheck> {
+  const now = ctx.now().getTime()
+  const { passwordByAccount, passwordByAddress } = ctx.limits
+  const account = String(m.id)
+  if (passwordByAccount.locked(account, now) || passwordByAddress.locked(ctx.remote, now)) return 'locked'
+  passwordByAccount.strike(account, now)
+  passwordByAddress.strike(ctx.remote, now)
+  if (!(await verifyPassword(password, m.passwordHash))) return 'wrong'
+  passwordByAccount.clear(account)
+  passwordByAddress.undo(ctx.remote)
+  return 'right'
 }
 
 /**
@@ -56,7 +91,7 @@ function sendSms(ctx: Ctx) {
   const mobile = str(ctx.input.mobile).trim()
   if (!MOBILE.test(mobile)) return fail('手机号码格式错误')
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
-  ctx.state.smsCodes.set(mobile, { code, expires: ctx.now().getTime() + SMS_CODE_TTL })
+  ctx.state.smsCodes.set(mobile, { code, expires: ctx.now().getTime() + SMS_CODE_TTL, wrong: 0 })
   return ctx.demo ? ok({ sms_is: 0, code }, '发送成功') : ok({ sms_is: 1 }, '发送成功')
 }
 
@@ -65,14 +100,15 @@ function sendSms(ctx: Ctx) {
  * every field, so a right code wins, then the password is tried. A phone or account nobody has
  * yet answers "新用户" without a token: the sign-up completion takes it from there.
  */
-function mobileLogin(ctx: Ctx) {
+async function mobileLogin(ctx: Ctx) {
   const w = ctx.state
   const mobile = str(ctx.input.mobile).trim()
   const username = str(ctx.input.username).trim()
   const password = str(ctx.input.password)
   const code = str(ctx.input.code).trim()
 
-  if (code !== '' && codeMatches(ctx, mobile, code)) {
+  const byCode = code === '' ? null : checkCode(ctx, mobile, code)
+  if (byCode === 'right') {
     const m = memberByMobile(w, mobile)
     if (!m) return ok({}, '新用户')
     w.smsCodes.delete(mobile)
@@ -83,10 +119,13 @@ function mobileLogin(ctx: Ctx) {
     if (name === '') return fail('手机号码不能为空')
     const m = memberByAccount(w, name)
     if (!m) return ok({}, '新用户')
-    if (!verifyPassword(password, m.passwordHash)) return fail('密码错误')
+    const byPassword = await checkPassword(ctx, m, password)
+    if (byPassword === 'locked') return fail(PASSWORD_LOCKED)
+    if (byPassword === 'wrong') return fail('密码错误')
     return ok(loginReply(ctx, m), '登录成功')
   }
-  if (code !== '') return fail('验证码错误')
+  if (byCode === 'locked') return fail(CODE_LOCKED)
+  if (byCode === 'wrong') return fail('验证码错误')
   return fail('请输入验证码或密码')
 }
 
@@ -122,7 +161,7 @@ const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/
  * nobody has linked; "denglu" needs the phone confirmed by its SMS code, plus a free account
  * name when the sign-up carries a password.
  */
-function setUser(ctx: Ctx) {
+async function setUser(ctx: Ctx) {
   const w = ctx.state
   const input = ctx.input
   const op = str(input.op)
@@ -145,7 +184,8 @@ function setUser(ctx: Ctx) {
     const code = str(input.code).trim()
     const password = str(input.password)
     if (!MOBILE.test(mobile)) return fail('手机号码格式不正确')
-    if (!codeMatches(ctx, mobile, code)) return fail('验证码错误')
+    const byCode = checkCode(ctx, mobile, code)
+    if (byCode !== 'right') return fail(byCode === 'locked' ? CODE_LOCKED : '验证码错误')
     if (memberByMobile(w, mobile)) return fail('该手机号已注册，请直接登录')
     fields.mobile = mobile
     if (password !== '') {
@@ -156,9 +196,14 @@ function setUser(ctx: Ctx) {
         if (memberByAccount(w, username)) return fail('账号已存在')
         fields.username = username
       }
-      fields.passwordHash = hashPassword(password)
     }
     w.smsCodes.delete(mobile)
+    if (password !== '') {
+      fields.passwordHash = await hashPassword(password)
+      // Another sign-up may have taken the phone or the name while the hash was made.
+      if (memberByMobile(w, mobile)) return fail('该手机号已注册，请直接登录')
+      if (fields.username && memberByAccount(w, fields.username)) return fail('账号已存在')
+    }
   } else return fail('注册方式不正确')
 
   const referrer = int(input.daren_id)

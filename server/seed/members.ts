@@ -1,6 +1,6 @@
 // The demo world's members. Member 1 is the customer-service staff peer; member 2 is the demo
 // member to log in with: by phone and SMS code, or by account name (or phone) and password.
-import { hashPassword } from '../auth'
+import { hashPasswordSync } from '../auth'
 import { avatarKind } from '../pictures'
 import type { Member } from '../world'
 
@@ -133,7 +133,7 @@ export function newMember(fields: Pick<Member, 'id' | 'nickname' | 'created'> & 
 }
 
 export function seedMembers(now: number): Member[] {
-  demoHash ??= hashPassword(DEMO_ACCOUNT.password)
+  demoHash ??= hashPasswordSync(DEMO_ACCOUNT.password)
   return ROWS.map((r) =>
     newMember({
       mobile: `1390000${String(r.id).padStart(4, '0')}`,

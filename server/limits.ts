@@ -1,0 +1,101 @@
+// Counters of failed or costly attempts, per key (a phone, an account, a client address), that
+// lock the key for a while once it reaches its limit. The stand-in server uses them so that one
+// client cannot guess codes and passwords, or flood uploads, faster than a person would.
+
+export interface StrikeRule {
+  /** Strikes within `windowMs` that lock the key. */
+  max: number
+  windowMs: number
+  /** How long the key stays locked. */
+  lockMs: number
+}
+
+interface Entry {
+  count: number
+  first: number
+  lockedUntil: number
+}
+
+/** Keys kept before expired ones are swept out (a client inventing keys cannot grow it for long). */
+const SWEEP_AT = 10_000
+
+export class Strikes {
+  private readonly entries = new Map<string, Entry>()
+  constructor(private readonly rule: StrikeRule) {}
+
+  private entry(key: string, now: number): Entry | undefined {
+    const e = this.entries.get(key)
+    if (e && e.lockedUntil <= now && now - e.first >= this.rule.windowMs) {
+      this.entries.delete(key)
+      return undefined
+    }
+    return e
+  }
+
+  locked(key: string, now: number): boolean {
+    return (this.entry(key, now)?.lockedUntil ?? 0) > now
+  }
+
+  /** Counts one strike; true when this one locked the key (or it was locked already). */
+  strike(key: string, now: number): boolean {
+    let e = this.entry(key, now)
+    if (!e) {
+      if (this.entries.size >= SWEEP_AT) this.sweep(now)
+      e = { count: 0, first: now, lockedUntil: 0 }
+      this.entries.set(key, e)
+    }
+    e.count++
+    if (e.count >= this.rule.max && e.lockedUntil <= now) e.lockedUntil = now + this.rule.lockMs
+    return e.lockedUntil > now
+  }
+
+  /** Takes one strike back (an attempt counted before it was checked turned out right). */
+  undo(key: string): void {
+    const e = this.entries.get(key)
+    if (e && e.count > 0 && e.lockedUntil === 0) e.count--
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key)
+  }
+
+  private sweep(now: number): void {
+    for (const key of [...this.entries.keys()]) this.entry(key, now)
+  }
+}
+
+const MINUTE = 60_000
+
+/** The limits of one backend. */
+export interface Limits {
+  /** Wrong passwords of one account: a short lock. */
+  passwordByAccount: Strikes
+  /** Wrong passwords from one address, whatever the account. */
+  passwordByAddress: Strikes
+  /** Wrong SMS codes of one phone, across the codes sent to it. */
+  codeByPhone: Strikes
+  /** Wrong SMS codes from one address, whatever the phone. */
+  codeByAddress: Strikes
+  /** Uploads without a login from one address. */
+  guestUploads: Strikes
+}
+
+export const LIMITS = {
+  password: { max: 5, windowMs: 15 * MINUTE, lockMs: 5 * MINUTE },
+  passwordAddress: { max: 20, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  /** Wrong tries that void one code. */
+  codeTries: 5,
+  codePhone: { max: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  codeAddress: { max: 20, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  guestUploads: { max: 20, windowMs: 10 * MINUTE, lockMs: 10 * MINUTE },
+} as const
+
+export function createLimits(): Limits {
+  return {
+    passwordByAccount: new Strikes(LIMITS.password),
+    passwordByAddress: new Strikes(LIMITS.passwordAddress),
+    codeByPhone: new Strikes(LIMITS.codePhone),
+    codeByAddress: new Strikes(LIMITS.codeAddress),
+    guestUploads: new Strikes(LIMITS.guestUploads),
+  }
+}
