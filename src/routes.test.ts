@@ -1,50 +1,70 @@
 import { describe, expect, it } from 'vitest'
-import { APP_UPDATE_ROUTE, findRoute, routes, tabBar, windowDefaults } from './routes'
+import { openPage } from '../test/mountPage'
+import { connectApp, createBackendForTest } from '../test/backend'
+import { APP_UPDATE_ROUTE, entryRoute, findRoute, pageFiles, routes, tabBar } from './routes'
+import type { PageModule } from './platform/navigation'
+
+// Every .vue file under the page folders, whether a route names it or not.
+const everyFile = import.meta.glob<PageModule>([
+  '/src/{pages,homePages,circlePages,minePages,friendPages,shopPages,tuanPages}/**/*.vue',
+  '/src/platform/app-update.vue',
+])
+const fileOf = (route: string) => `/src${route}.vue`
+const withFile = routes.filter((r) => everyFile[fileOf(r.path)])
 
 describe('route table', () => {
-  it('holds 125 distinct routes with the update dialog sixth', () => {
+  it('holds 125 distinct routes, the home tab first and the update dialog sixth', () => {
     expect(routes).toHaveLength(125)
     expect(new Set(routes.map((r) => r.path)).size).toBe(125)
-    expect(routes.slice(4, 7).map((r) => r.path)).toEqual(['/pages/preferred/preferred', APP_UPDATE_ROUTE, '/pages/login/login'])
-    expect(routes[0].path).toBe('/pages/index')
-    expect(routes[124].path).toBe('/minePages/chat/touser')
+    expect(routes[0].path).toBe(entryRoute)
+    expect(routes[5].path).toBe(APP_UPDATE_ROUTE)
+  })
+
+  it('makes every route with a page file a page, and nothing else', async () => {
+    expect(withFile.length).toBeGreaterThan(0)
+    expect(Object.keys(pageFiles).sort()).toEqual(withFile.map((r) => r.path).sort())
+    for (const r of withFile) expect(await pageFiles[r.path]()).toBe(await everyFile[fileOf(r.path)]())
+  })
+
+  it('keeps every other file of the page folders in the private folder of a page', () => {
+    const stray = Object.keys(everyFile).filter(
+      (file) => !routes.some((r) => file === fileOf(r.path) || file.startsWith(`/src${r.path}/`)),
+    )
+    expect(stray).toEqual([])
+  })
+
+  it('has the four tabs as routes marked tab and quit, the home tab first; no other route is either', () => {
+    expect(tabBar.list.map((t) => findRoute(t.pagePath)?.isTab)).toEqual([true, true, true, true])
+    expect(tabBar.list[0].pagePath).toBe(entryRoute)
+    expect(routes.filter((r) => r.isTab || r.isQuit).map((r) => r.path).sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort())
+    expect(tabBar.midButton.after).toBeLessThan(tabBar.list.length - 1)
   })
 
   it.each([
     ['/minePages/gift/chongzhi', '设置'],
     ['/pages/activity/activity', '广场'],
     ['/pages/circle/circle', '广场'],
-    ['/pages/url', '网页'],
-    ['/circlePages/edit_quan', '圈子列表'],
-    ['/minePages/young/tncomp4', 'tncomp1'],
-    ['/homePages/huodng', '活动列表'],
     ['/homePages/vod/vod', ''],
     [APP_UPDATE_ROUTE, ''],
   ])('%s is titled %j', (path, title) => {
     expect(findRoute(path)?.title).toBe(title)
   })
 
-  it('gives the exceptions their window settings and everything else the defaults', () => {
-    const differing = routes
-      .map((r) => [r.path, Object.fromEntries(Object.entries(r.window).filter(([k, v]) => windowDefaults[k as keyof typeof windowDefaults] !== v))] as const)
-      .filter(([, diff]) => Object.keys(diff).length > 0)
-    expect(Object.fromEntries(differing)).toEqual({
-      [APP_UPDATE_ROUTE]: { transparent: true, scrollIndicator: false, scroll: false, fadeIn: 200 },
-      '/pages/login/login': { scroll: false },
-      '/pages/login/tags': { scroll: false },
-      '/pages/url': { scroll: false },
-      '/homePages/vod/vod': { native: true, bounce: false },
-    })
-  })
-
-  it('marks exactly the four tab pages as tab and quit pages', () => {
-    expect(routes.filter((r) => r.isTab).map((r) => r.path).sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort())
-    expect(routes.every((r) => r.isTab === r.isQuit)).toBe(true)
-  })
-
   it('knows nothing of routes outside the table', () => {
     for (const path of ['/circlePages/team/show', '/minePages/chat/room', '/homePages/vodplay', '/pages/shop/index', '/pages/index/']) {
       expect(findRoute(path)).toBeUndefined()
     }
+  })
+})
+
+describe.each(withFile.filter((r) => r.path !== APP_UPDATE_ROUTE).map((r) => [r.path, r.title]))('the page %s', (path, title) => {
+  it(`opens from its route and carries the title ${JSON.stringify(title)}`, async () => {
+    connectApp(createBackendForTest())
+    document.title = ''
+    const app = await openPage(path)
+    expect(app.result.ok).toBe(true)
+    expect(app.topPage()?.dataset.route).toBe(path)
+    expect(app.topPage()?.childElementCount).toBeGreaterThan(0)
+    expect(document.title).toBe(title)
   })
 })

@@ -245,9 +245,9 @@ const pageModules = import.meta.glob<PageModule>([
   '/src/platform/app-update.vue',
 ])
 
-/** Loaders of the routes that have a page file, by route. */
+/** Loaders of the routes that have a page file, by route ("/src/a/b.vue" is route "/a/b"). */
 export const pageFiles: Readonly<Record<string, PageLoader>> = Object.freeze(
-  Object.fromEntries(routes.flatMap((r) => (pageModules[`/src${r.path}.vue`] ? [[r.path, pageModules[`/src${r.path}.vue`]]] : []))),
+  Object.fromEntries(Object.entries(pageModules).map(([file, load]) => [file.slice('/src'.length, -'.vue'.length), load])),
 )
 
 /** What the page stack is started with (src/main.ts, and the test harness). */

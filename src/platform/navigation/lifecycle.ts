@@ -2,6 +2,7 @@
 // ready, hide, unload, scroll), and what the page frame reports around the first render.
 import { hasInjectionContext, inject, onUnmounted, type ComponentInternalInstance } from 'vue'
 import { releaseOwner, setOwnerResolver } from '../events'
+import { setNavigationBarTitle } from '../ui'
 import { topRecord } from './state'
 import { PAGE_KEY, type PageHookName, type PageHooks, type PageRecord, type ShareData } from './types'
 
@@ -63,6 +64,8 @@ export function addPageHook<K extends PageHookName>(
 export function show(rec: PageRecord): void {
   if (rec.closed || !rec.loaded || rec.shown) return
   rec.shown = true
+  // The table's title first; a page that sets its own on show has the last word.
+  if (rec.entry.title) setNavigationBarTitle({ title: rec.entry.title })
   callHooks(rec, 'show')
 }
 export function hide(rec: PageRecord): void {

@@ -168,6 +168,18 @@ describe('page stack', () => {
     expect(log).toContain('home:hide')
   })
 
+  it("titles the document with the top page's title from the table, also when a page below comes back", async () => {
+    const titles: string[] = []
+    registerPageForTest('/minePages/gift/chongzhi', probe('recharge'))
+    await navigateTo({ url: '/circlePages/details?id=1' })
+    titles.push(document.title)
+    await navigateTo({ url: '/minePages/gift/chongzhi' })
+    titles.push(document.title)
+    await navigateBack({ delta: 2 })
+    titles.push(document.title)
+    expect(titles).toEqual(['详情', '设置', '首页'])
+  })
+
   it('passes query values exactly as written', async () => {
     await navigateTo({ url: '/circlePages/details?id=5&url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1&name=%E5%9C%88&flag' })
     const q = { id: '5', url: 'https%3A%2F%2Fa.b%2Fc%3Fd%3D1', name: '%E5%9C%88', flag: '' }
