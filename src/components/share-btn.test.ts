@@ -38,15 +38,15 @@ async function tap(w: ReturnType<typeof sheet>, text: string): Promise<void> {
 }
 
 describe('share-btn', () => {
-  it('shows the five cells in order, pictures for the first three and font icons for the rest', () => {
+  it('shows the five cells in order, pictures for the first three and drawn icons for the rest', () => {
     const cells = sheet().findAll('.share-btn__cell')
     expect(cells.map((c) => c.text())).toEqual(['微信', '朋友圈', '海报', '复制', '举报'])
-    expect(cells.map((c) => (c.find('img').exists() ? 'picture' : c.find('.van-icon').classes().find((k) => k.startsWith('van-icon-'))))).toEqual([
+    expect(cells.map((c) => (c.find('img').exists() ? 'picture' : c.find('.app-icon').classes().find((k) => k.startsWith('app-icon--'))))).toEqual([
       'picture',
       'picture',
       'picture',
-      'van-icon-link-o',
-      'van-icon-warning-o',
+      'app-icon--link-o',
+      'app-icon--warning-o',
     ])
   })
 
