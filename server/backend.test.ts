@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createBackend, type Backend } from './backend'
 import { DEMO_ACCOUNT } from './seed'
 import { ok } from './types'
+import { GUEST_UPLOAD_BYTES } from './uploads'
 
 const NOW = new Date(2025, 5, 1, 12, 0, 0)
 const HOST = 'demo.test:8787'
@@ -230,6 +231,14 @@ describe('backend: uploads', () => {
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])
     const res = await upload(backend, '/api/user/up_img', { filename: 'photo.png', type: 'application/octet-stream', data: jpeg }, token)
     expect((res.body as { data: { file: string } }).data.file).toMatch(/\.jpg$/)
+  })
+
+  it('answers a guest file over the guest size with 413 and a member’s of that size with the file', async () => {
+    const { backend, token } = setup()
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(GUEST_UPLOAD_BYTES)])
+    const file = { filename: 'a.png', type: 'image/png', data: big }
+    expect(await upload(backend, '/api/login/up_img', file)).toEqual({ status: 413, body: { code: 413, msg: '请求太大', data: null } })
+    expect(await upload(backend, '/api/login/up_img', file, token)).toMatchObject({ status: 200, body: { code: 200 } })
   })
 
   it('asks a token for member uploads but not for the sign-up avatar', async () => {

@@ -11,6 +11,7 @@ import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
 import { createRelay, type Relay } from './relay'
 import { seedWorld } from './seed'
+import { uploadAllowance } from './uploads'
 import * as homeSeed from './seed/home'
 import { makeClock, type Clock } from './time'
 import {
@@ -38,6 +39,8 @@ export interface BackendOptions {
    * in the reply, so that anyone can log in. Off by default: the code never leaves the server.
    */
   demo?: boolean
+  /** A folder to keep uploaded files in (the served server's run folder); default: memory. */
+  uploadDir?: string
 }
 
 export interface LogEntry {
@@ -85,6 +88,8 @@ export interface Backend {
   now(): Date
   /** A picture or sound the server draws itself, by path (/seed/…, /api/images/…, /api/pai/…); null for none. */
   picture(path: string): Asset | null
+  /** The most bytes one uploaded file may have for this token and address (0: too many uploads). */
+  uploadAllowance(token: string, remote: string): number
 }
 
 export const LOG_LIMIT = 2000
@@ -183,6 +188,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       demo: opts.demo === true,
       remote: req.remote || 'local',
       limits,
+      uploads: { dir: opts.uploadDir },
     }
 
     const entry: LogEntry = {
@@ -243,6 +249,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     },
     now: clock,
     picture: (path) => pictures.at(path),
+    uploadAllowance: (token, remote) => uploadAllowance({ state, limits, now: clock }, token, remote || 'local'),
   }
 }
 

@@ -1,8 +1,12 @@
 // @vitest-environment node
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { createBackend } from './backend'
+import { LIMITS } from './limits'
 import { startServer, type RunningServer } from './start'
+import { DATA_DIR, GUEST_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from './uploads'
 
 let srv: RunningServer
 
@@ -84,5 +88,99 @@ describe('startServer on ephemeral ports', () => {
     await readUntil('data: {"title":"tiezi","content":"12"}\n\n')
     expect(text).not.toContain('"chat"')
     ctrl.abort()
+  })
+})
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+/** A PNG-looking file of `size` bytes. */
+const png = (size: number) => {
+  const b = new Uint8Array(size)
+  b.set(PNG_HEAD)
+  return new Blob([b], { type: 'image/png' })
+}
+
+function uploadForm(files: Blob[], token = '') {
+  const form = new FormData()
+  form.append('token', token)
+  form.append('user', 'test')
+  for (const f of files) form.append('file', f, 'a.png')
+  return form
+}
+
+async function answer(res: Response) {
+  return { status: res.status, body: JSON.parse(await res.text()) as { code: number; msg: string; data: unknown } }
+}
+
+describe('limits on request bodies', () => {
+  const tooLarge = { status: 413, body: { code: 413, msg: '请求太大', data: null } }
+
+  it.each([
+    ['a JSON body over 2 MB', () => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify({ x: 'a'.repeat(3 << 20) }) })],
+    [
+      'a streamed body of unknown length over 2 MB',
+      () => ({
+        headers: { 'content-type': 'application/json' },
+        duplex: 'half',
+        body: new ReadableStream({
+          pull(c) {
+            c.enqueue(new Uint8Array(256 * 1024).fill(32))
+          },
+        }),
+      }),
+    ],
+  ])('answers %s with its 413, not a reset connection', async (_label, init) => {
+    const res = await fetch(`${srv.url}/api/index/getConfig`, { method: 'POST', ...init() } as RequestInit)
+    expect(await answer(res)).toEqual(tooLarge)
+  })
+
+  it.each([
+    ['one file over the member limit', [MAX_UPLOAD_BYTES + 1]],
+    ['files within the limit each but over it together', [14 << 20, 12 << 20]],
+  ])('answers a member upload of %s with 413', async (_label, sizes) => {
+    const token = srv.backend.issueToken(2)
+    const before = srv.backend.state.uploads.size
+    const res = await fetch(`${srv.url}/api/user/up_img`, { method: 'POST', body: uploadForm(sizes.map(png), token) })
+    expect(await answer(res)).toEqual(tooLarge)
+    expect(srv.backend.state.uploads.size).toBe(before)
+  })
+
+  it('holds uploads without a login to the guest size and rate; a member is not held', async () => {
+    const backend = createBackend()
+    const own = await startServer({ port: 0, wsPort: 0, backend })
+    try {
+      const guest = (size: number) => fetch(`${own.url}/api/login/up_img`, { method: 'POST', body: uploadForm([png(size)]) }).then(answer)
+      expect(await guest(GUEST_UPLOAD_BYTES + 1)).toEqual(tooLarge)
+      for (let k = 0; k < LIMITS.guestUploads.max; k++) expect((await guest(1024)).body.code).toBe(200)
+      expect(await guest(1024)).toEqual({ status: 429, body: { code: 429, msg: '上传太频繁，请稍后再试', data: null } })
+      const member = await fetch(`${own.url}/api/user/up_img`, { method: 'POST', body: uploadForm([png(GUEST_UPLOAD_BYTES * 2)], backend.issueToken(2)) })
+      expect((await answer(member)).body.code).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('uploads of the served server', () => {
+  it('keeps each file in a folder of the run, never evicts a member’s file, and removes the folder at the end', async () => {
+    const own = await startServer({ port: 0, wsPort: 0 })
+    const runs = () => readdirSync(join(DATA_DIR, 'uploads')).filter((d) => d.startsWith(`${process.pid}-`))
+    let dir = ''
+    try {
+      expect(runs()).toHaveLength(1)
+      dir = join(DATA_DIR, 'uploads', runs()[0])
+      const token = own.backend.issueToken(2)
+      const mine = await fetch(`${own.url}/api/user/up_img`, { method: 'POST', body: uploadForm([png(4096)], token) }).then(answer)
+      const url = (mine.body.data as { file: string }).file
+      for (let k = 0; k < 15; k++) await fetch(`${own.url}/api/login/up_img`, { method: 'POST', body: uploadForm([png(64 * 1024)]) })
+      const name = url.split('/').pop()!
+      expect(readdirSync(dir)).toHaveLength(16)
+      expect(readFileSync(join(dir, name)).subarray(0, 8)).toEqual(Buffer.from(PNG_HEAD))
+      const served = await fetch(url)
+      expect(served.status).toBe(200)
+      expect((await served.arrayBuffer()).byteLength).toBe(4096)
+    } finally {
+      await own.close()
+    }
+    expect(existsSync(dir)).toBe(false)
   })
 })

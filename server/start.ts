@@ -1,13 +1,14 @@
 // The stand-in server on the network: one HTTP server (API, uploads, server pictures, the QR
 // picture, dev-only routes, and the app itself through `serveApp`) and the WebSocket relay on a
 // port of its own. main.ts serves the built app with it, dev.ts Vite's dev server.
+import { createReadStream } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import busboy from 'busboy'
 import { WebSocket, WebSocketServer } from 'ws'
 import { createBackend, type Backend } from './backend'
 import { qrAsset } from './pictures'
-import { MAX_UPLOAD_BYTES, storedFile } from './uploads'
+import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import type { ApiRequest, MultipartBody, UploadedFile } from './types'
 
 /** Something that answers the requests the server itself does not (the app's pages and assets). */
@@ -38,7 +39,11 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** A body that is not multipart (JSON, a form, text). */
 const MAX_BODY_BYTES = 2 * 1024 * 1024
+/** After a refused body, how much more of it is read (and dropped) before the connection is cut. */
+const DRAIN_BYTES = 32 * 1024 * 1024
+const DRAIN_MS = 10_000
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'token, content-type',
@@ -46,25 +51,57 @@ const CORS = {
 }
 
 class TooLarge extends Error {}
+class TooMany extends Error {}
+
+/**
+ * Stops taking a refused body without resetting the connection: the rest is read and dropped
+ * (so the client gets to read the answer), up to DRAIN_BYTES or DRAIN_MS, then the socket goes.
+ */
+function drain(req: IncomingMessage): void {
+  let left = DRAIN_BYTES
+  const timer = setTimeout(() => req.destroy(), DRAIN_MS)
+  timer.unref()
+  req.on('data', (c: Buffer) => {
+    left -= c.length
+    if (left < 0) req.destroy()
+  })
+  req.on('end', () => clearTimeout(timer))
+  req.on('close', () => clearTimeout(timer))
+  req.resume()
+}
+
+/** Refuses a body whose declared length is over the limit before reading any of it. */
+function checkDeclaredLength(req: IncomingMessage, limit: number): void {
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > limit) throw new TooLarge()
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    checkDeclaredLength(req, MAX_BODY_BYTES)
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length
-      if (size > MAX_BODY_BYTES) {
-        reject(new TooLarge())
-        req.destroy()
-      } else chunks.push(c)
-    })
+      if (size <= MAX_BODY_BYTES) return void chunks.push(c)
+      req.off('data', onData)
+      chunks.length = 0
+      reject(new TooLarge())
+    }
+    req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
 
-function readMultipart(req: IncomingMessage): Promise<MultipartBody> {
+/**
+ * A multipart body, within MAX_REQUEST_BYTES for the whole request. Each file may have what
+ * `allowance` gives when the file begins (the token is a field sent before it, or a header);
+ * 0 refuses the upload as too many.
+ */
+function readMultipart(req: IncomingMessage, allowance: (fields: Record<string, string>) => number): Promise<MultipartBody> {
   return new Promise((resolve, reject) => {
+    checkDeclaredLength(req, MAX_REQUEST_BYTES)
     const fields: Record<string, string> = {}
     const files: UploadedFile[] = []
     let bb: busboy.Busboy
@@ -74,26 +111,54 @@ function readMultipart(req: IncomingMessage): Promise<MultipartBody> {
       reject(e)
       return
     }
+    let done = false
+    const stop = (e: Error) => {
+      if (done) return
+      done = true
+      req.off('data', count)
+      req.unpipe(bb)
+      bb.removeAllListeners()
+      bb.on('error', () => {})
+      reject(e)
+    }
+    let total = 0
+    const count = (c: Buffer) => {
+      total += c.length
+      if (total > MAX_REQUEST_BYTES) stop(new TooLarge())
+    }
+    req.on('data', count)
     bb.on('field', (name, value) => (fields[name] = value))
     bb.on('file', (field, stream, info) => {
+      const limit = allowance(fields)
+      if (limit === 0) return stop(new TooMany())
       const chunks: Buffer[] = []
-      let truncated = false
-      stream.on('data', (c: Buffer) => chunks.push(c))
-      stream.on('limit', () => (truncated = true))
-      stream.on('end', () =>
-        files.push({ field, filename: info.filename ?? '', type: info.mimeType ?? '', data: Buffer.concat(chunks), truncated }),
-      )
+      let size = 0
+      stream.on('data', (c: Buffer) => {
+        size += c.length
+        if (size > limit) stop(new TooLarge())
+        else chunks.push(c)
+      })
+      stream.on('limit', () => stop(new TooLarge()))
+      stream.on('end', () => {
+        if (!done) files.push({ field, filename: info.filename ?? '', type: info.mimeType ?? '', data: Buffer.concat(chunks) })
+      })
     })
-    bb.on('close', () => resolve({ fields, files }))
-    bb.on('error', reject)
+    bb.on('close', () => {
+      if (!done) resolve({ fields, files })
+    })
+    bb.on('error', (e: Error) => stop(e))
     req.pipe(bb)
   })
 }
 
 /** The request body as the backend takes it: a record, raw text, or a multipart body. */
-async function parseBody(req: IncomingMessage): Promise<unknown> {
+async function parseBody(req: IncomingMessage, backend: Backend): Promise<unknown> {
   const type = String(req.headers['content-type'] ?? '').toLowerCase()
-  if (type.startsWith('multipart/form-data')) return readMultipart(req)
+  if (type.startsWith('multipart/form-data')) {
+    const remote = req.socket.remoteAddress ?? ''
+    const header = typeof req.headers.token === 'string' ? req.headers.token : ''
+    return readMultipart(req, (fields) => backend.uploadAllowance(header || fields.token || '', remote))
+  }
   const raw = (await readBody(req)).toString('utf8')
   if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw))
   if (raw.trim() === '') return {}
@@ -124,6 +189,18 @@ function sendAsset(res: ServerResponse, asset: { type: string; data: Buffer }, c
   res.end(asset.data)
 }
 
+function sendStored(res: ServerResponse, type: string, size: number, path: string): void {
+  const stream = createReadStream(path)
+  stream.once('open', () => {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff', ...CORS })
+    stream.pipe(res)
+  })
+  stream.once('error', () => {
+    if (!res.headersSent) res.writeHead(404, CORS)
+    res.end()
+  })
+}
+
 function headerRecord(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
@@ -142,8 +219,10 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
-  // The served app is the demo: SMS codes come back in the reply instead of being sent.
-  const backend = opts.backend ?? createBackend({ demo: true })
+  // The served app is the demo: SMS codes come back in the reply instead of being sent. Its
+  // uploads live in a folder of this run, removed when the server closes.
+  const run = opts.backend ? null : runUploadDir()
+  const backend = opts.backend ?? createBackend({ demo: true, uploadDir: run?.dir })
   /** Open push streams and the client id each gave (`cid`, "" for none). */
   const streams = new Map<ServerResponse, string>()
   let app: AppService | null = null
@@ -162,7 +241,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return sendJson(res, 200, { code: 200, msg: 'ok', data: { count: streams.size, cids: [...streams.values()].filter(Boolean) } })
     }
     if (path === '/__dev/push' && method === 'POST') {
-      const body = await parseBody(req)
+      const body = await parseBody(req, backend)
       const rec: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
       const payload = { title: String(rec.title ?? ''), content: String(rec.content ?? '') }
       const delivered = rec.cid ? sendToClient(String(rec.cid), payload) : backend.push.send(payload)
@@ -175,7 +254,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (path === '/__dev/edition') {
       if (method === 'POST') {
-        const body = await parseBody(req)
+        const body = await parseBody(req, backend)
         if (typeof body === 'object' && body && !Array.isArray(body)) Object.assign(backend.state.edition, body)
       }
       return sendJson(res, 200, { code: 200, msg: 'ok', data: backend.state.edition })
@@ -194,7 +273,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (path.startsWith('/uploads/')) {
       const file = storedFile(backend.state, path.slice('/uploads/'.length))
-      if (file) return sendAsset(res, file, 'public, max-age=86400')
+      if (file?.data) return sendAsset(res, { type: file.type, data: file.data }, 'public, max-age=86400')
+      if (file?.path) return sendStored(res, file.type, file.size, file.path)
       res.writeHead(404, CORS).end()
       return
     }
@@ -204,7 +284,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         path,
         query: Object.fromEntries(url.searchParams),
         headers: headerRecord(req),
-        body: method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req),
+        body: method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req, backend),
+        remote: req.socket.remoteAddress,
       }
       const answer = await backend.handle(apiReq)
       return sendJson(res, answer.status, answer.body)
@@ -252,7 +333,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (res.headersSent) return res.destroy()
-      if (e instanceof TooLarge) sendJson(res, 413, { code: 413, msg: '请求太大', data: null })
+      // The rest of a refused body is dropped; the client reads the answer, then the connection closes.
+      if (!req.complete) {
+        res.setHeader('Connection', 'close')
+        drain(req)
+      }
+      if (e instanceof TooLarge) sendJson(res, 413, TOO_LARGE)
+      else if (e instanceof TooMany) sendJson(res, 429, TOO_MANY)
       else sendJson(res, 400, { code: 400, msg: '请求无法解析', data: null })
     })
   })
@@ -316,6 +403,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await app?.close?.()
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
+      run?.remove()
     },
   }
 }

@@ -1,5 +1,6 @@
 // Shapes shared by the stand-in server's parts: one API call in, one answer out.
 import type { Limits } from './limits'
+import type { UploadStore } from './uploads'
 import type { World, Member } from './world'
 
 /** The envelope of every API answer. */
@@ -79,6 +80,8 @@ export interface Ctx {
   remote: string
   /** The backend's attempt limits (wrong codes and passwords, uploads without a login). */
   limits: Limits
+  /** Where uploaded files go. */
+  uploads: UploadStore
 }
 
 const RESPONSE = Symbol('response')

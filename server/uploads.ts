@@ -1,13 +1,30 @@
-// Stored uploads. A file is kept in memory under a name the server makes up (random hex and an
-// extension from a fixed list, chosen by the file's content and declared type); the client's
-// file name is never used. Files of a type outside the list are refused.
+// Stored uploads. A file is kept under a name the server makes up (random hex and an extension
+// from a fixed list, chosen by the file's content and declared type); the client's file name is
+// never used. Files of a type outside the list are refused. The served server keeps the files in
+// a folder of its own run (server/data/uploads/<run>/, gone when it stops); an in-process backend
+// keeps them in memory. Nothing is ever evicted: no upload can push out another member's file.
+// Uploads without a login (the sign-up avatar) are small and limited per address.
 import { randomBytes } from 'node:crypto'
-import type { ApiReply, Ctx, UploadedFile } from './types'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { memberByToken } from './auth'
+import { response, type ApiReply, type ApiResponse, type Ctx, type UploadedFile } from './types'
 import type { World } from './world'
 
+/** One file of a member. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
-/** All uploads together; the oldest go first past this. */
-const MAX_TOTAL_BYTES = 256 * 1024 * 1024
+/** One file without a login: the sign-up avatar is cropped to 500 × 500 at most. */
+export const GUEST_UPLOAD_BYTES = 2 * 1024 * 1024
+/** A whole multipart request, all its files and fields together. */
+export const MAX_REQUEST_BYTES = 24 * 1024 * 1024
+
+export const TOO_LARGE = { code: 413, msg: '请求太大', data: null }
+export const TOO_MANY = { code: 429, msg: '上传太频繁，请稍后再试', data: null }
+
+/** The folder the served server keeps its data in (git-ignored). */
+export const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url))
 
 /** Allowed extensions and the type each is served with. */
 export const UPLOAD_TYPES: Record<string, string> = {
@@ -88,41 +105,87 @@ export function extensionFor(file: Pick<UploadedFile, 'type' | 'data'>): string 
   return sniffed ?? declared
 }
 
+/**
+ * Where a backend keeps uploaded files: `dir` a folder of files, or undefined for memory. The
+ * world's `uploads` records every file either way.
+ */
+export interface UploadStore {
+  readonly dir?: string
+}
+
 export type StoreResult = { ok: true; name: string } | { ok: false; reason: string }
 
-export function storeUpload(w: World, file: UploadedFile, now: number): StoreResult {
+export async function storeUpload(w: World, store: UploadStore, file: UploadedFile, now: number, owner: number): Promise<StoreResult> {
   if (file.truncated || file.data.length > MAX_UPLOAD_BYTES) return { ok: false, reason: '文件太大' }
   if (file.data.length === 0) return { ok: false, reason: '文件为空' }
   const ext = extensionFor(file)
   if (!ext) return { ok: false, reason: '不支持的文件类型' }
   const name = `${randomBytes(12).toString('hex')}.${ext}`
-  w.uploads.set(name, { type: UPLOAD_TYPES[ext], data: file.data, created: now })
-  let total = 0
-  for (const f of w.uploads.values()) total += f.data.length
-  for (const [key, f] of w.uploads) {
-    if (total <= MAX_TOTAL_BYTES || key === name) break
-    total -= f.data.length
-    w.uploads.delete(key)
-  }
+  const type = UPLOAD_TYPES[ext]
+  if (store.dir) {
+    const path = join(store.dir, name)
+    await writeFile(path, file.data, { flag: 'wx' })
+    w.uploads.set(name, { type, path, size: file.data.length, created: now, owner })
+  } else w.uploads.set(name, { type, data: file.data, size: file.data.length, created: now, owner })
   return { ok: true, name }
 }
 
 const STORED_NAME = /^[0-9a-f]{24}\.[a-z0-9]{2,4}$/
 
 /** A stored file by the name in its URL; anything not shaped like a stored name finds nothing. */
-export function storedFile(w: World, name: string): { type: string; data: Buffer } | null {
+export function storedFile(w: World, name: string): { type: string; size: number; data?: Buffer; path?: string } | null {
   if (!STORED_NAME.test(name)) return null
   return w.uploads.get(name) ?? null
 }
 
 /**
- * The answer of an upload call: the file of the field `file` (or the only file) is stored and
- * its URL returned in `data.file`. A refused file answers code 0 with an empty `data.file`.
+ * The most bytes one file of an upload may have: a member's token gets the member size, no token
+ * (or one nobody has) the guest size, and 0 while the address sent too many guest uploads.
  */
-export function uploadReply(ctx: Ctx): ApiReply<{ file: string }> {
+export function uploadAllowance(ctx: Pick<Ctx, 'state' | 'limits' | 'now'>, token: string, remote: string): number {
+  if (memberByToken(ctx.state, token)) return MAX_UPLOAD_BYTES
+  return ctx.limits.guestUploads.locked(remote, ctx.now().getTime()) ? 0 : GUEST_UPLOAD_BYTES
+}
+
+/**
+ * The answer of an upload call: the file of the field `file` (or the only file) is stored and
+ * its URL returned in `data.file`. A refused file answers code 0 with an empty `data.file`; a
+ * guest's file over the guest size answers 413, a guest over the rate 429.
+ */
+export async function uploadReply(ctx: Ctx): Promise<ApiReply<{ file: string }> | ApiResponse> {
+  const owner = memberByToken(ctx.state, ctx.token)
   const file = ctx.files.find((f) => f.field === 'file') ?? ctx.files[0]
+  if (!owner) {
+    if (ctx.limits.guestUploads.locked(ctx.remote, ctx.now().getTime())) return response(429, TOO_MANY)
+    ctx.limits.guestUploads.strike(ctx.remote, ctx.now().getTime())
+    if (ctx.files.some((f) => f.truncated || f.data.length > GUEST_UPLOAD_BYTES)) return response(413, TOO_LARGE)
+  }
   if (!file) return { code: 0, msg: '没有收到文件', data: { file: '' } }
-  const stored = storeUpload(ctx.state, file, ctx.now().getTime())
+  const stored = await storeUpload(ctx.state, ctx.uploads, file, ctx.now().getTime(), owner?.id ?? 0)
   if (!stored.ok) return { code: 0, msg: stored.reason, data: { file: '' } }
   return { code: 200, msg: '上传成功', data: { file: ctx.url(`/uploads/${stored.name}`) } }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * A fresh folder for one run's uploads below `root`. Folders of runs whose process is gone are
+ * removed first; those of other running servers (tests, a second `npm start`) are left alone.
+ */
+export function runUploadDir(root = join(DATA_DIR, 'uploads')): { dir: string; remove(): void } {
+  mkdirSync(root, { recursive: true })
+  for (const entry of readdirSync(root)) {
+    const pid = Number(entry.split('-')[0])
+    if (Number.isInteger(pid) && pid > 0 && !alive(pid)) rmSync(join(root, entry), { recursive: true, force: true })
+  }
+  const dir = join(root, `${process.pid}-${randomBytes(4).toString('hex')}`)
+  mkdirSync(dir)
+  return { dir, remove: () => existsSync(dir) && rmSync(dir, { recursive: true, force: true }) }
 }

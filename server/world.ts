@@ -139,8 +139,14 @@ export interface EditionInfo {
 
 export interface StoredFile {
   type: string
-  data: Buffer
+  size: number
+  /** The content, for a backend that keeps uploads in memory. */
+  data?: Buffer
+  /** The file on disk, for a backend that keeps uploads in a folder. */
+  path?: string
   created: number
+  /** The member who uploaded it; 0 for an upload without a login. */
+  owner: number
 }
 
 /** An SMS code sent to a phone number. */
