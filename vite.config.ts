@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { vantIconSubset } from './src/components/app-icon/vant-icons'
 import { fileURLToPath, URL } from 'node:url'
 
 // Layout units: 750rpx is the width of the app's column (the phone screen, at most 480 px on
@@ -18,7 +19,7 @@ const rpxPlugin = {
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
-  plugins: [vue()],
+  plugins: [vue(), vantIconSubset()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
