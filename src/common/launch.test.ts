@@ -186,8 +186,9 @@ describe('push routing', () => {
     const flags: unknown[] = []
     $on('setLoginBoxFlag', (f) => flags.push(f))
     routePush({ title: 'chat', content: '15' })
-    expect(opened).toEqual([])
-    expect(flags).toEqual([true])
+    // No screen with a login pop-up is in front: the login page, and no other page's pop-up.
+    expect(opened).toEqual(['/pages/login/login'])
+    expect(flags).toEqual([])
   })
 
   it('is wired to the push service by the launch hook', () => {
