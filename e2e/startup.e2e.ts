@@ -40,9 +40,10 @@ test('a push delivered by the stand-in server routes as its title says', async (
   await expect.poll(() => logs.filter((l) => l.includes('/circlePages/details?id=5')).length).toBe(1)
   await expect.poll(() => logs.filter((l) => l.includes('/homePages/about?type=msg&id=8')).length).toBe(1)
   expect(logs.some((l) => l.includes('id=6'))).toBe(false)
-  // A guest's chat push asks for the login instead of opening the chat.
+  // A guest's chat push asks for the login instead of opening the chat: the screen in front holds
+  // no login pop-up, so the login page opens.
+  await expect(page.locator('.app-page--top')).toHaveAttribute('data-route', '/pages/login/login')
   expect(logs.some((l) => l.includes('/minePages/chat/talk'))).toBe(false)
-  await expect(page.locator('.app-page--top')).toContainText('333')
 })
 
 test('the hash follows the top page, a reload reopens it, and the browser back closes it', async ({ page }) => {
