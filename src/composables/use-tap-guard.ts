@@ -1,5 +1,6 @@
 // A button's own guard against repeated taps: after an accepted tap, further taps are ignored
-// for a short while. Each button has its own, so one guard never swallows another's tap.
+// for a short while. Each button has its own, so one guard never swallows another's tap. For a
+// button that sends something, use the submit lock instead: a timer can end before the reply.
 import { getCurrentInstance, onUnmounted } from 'vue'
 
 export const TAP_GUARD_MS = 1000

@@ -107,7 +107,6 @@ export function useLoginSubmit(f: LoginFields) {
   }
 
   return {
-    busy: lock.busy,
     onLogin: (): void => void lock.run(login),
     onRegister: (): void => void lock.run(register),
     onAppleLogin: (openId: string): void => void lock.run(() => appleLogin(openId)),

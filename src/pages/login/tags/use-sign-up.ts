@@ -75,5 +75,5 @@ export function useSignUp(f: SignUpForm) {
     return completeLogin(res.data, 'signup')
   }
 
-  return { busy: lock.busy, onSubmit: (): void => void lock.run(submit) }
+  return { onSubmit: (): void => void lock.run(submit) }
 }
