@@ -44,8 +44,10 @@ test('a member likes a post: the count and the avatar change, and the server kee
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(home).toBeVisible()
-  // The pop-up of the guest's tap stays up; declining it reopens the home tab afresh, as the member.
-  await page.getByText('暂不登录').click()
+  // The login closes the pop-up of the guest's tap; the home tab keeps its guest rows, so the
+  // member reloads to see the feed as a member.
+  await expect(page.getByText('您还未登录')).toHaveCount(0)
+  await page.reload()
   await expect(home.locator('.quan-list__card').first()).toBeVisible()
   await page.waitForTimeout(300)
   if (await popup.isVisible()) await popup.getByRole('button').first().click()
@@ -64,4 +66,90 @@ test('a member likes a post: the count and the avatar change, and the server kee
   await page.reload()
   await expect(liked.locator('.quan-list__count--like')).toHaveClass(/quan-list__count--liked/)
   await expect.poll(countOf).toBe(before + 1)
+})
+
+// ---- the feed asks only for what the member scrolls to ----
+
+const FEED = '**/api/index/getGoodslist'
+
+/** The feed of a server that always has more: every page is a full page of fresh rows. */
+async function endlessFeed(page: Page): Promise<number[]> {
+  const asked: number[] = []
+  await page.route(FEED, async (route) => {
+    const n = Number(JSON.parse(route.request().postData() ?? '{}').page) || 1
+    asked.push(n)
+    const real = await route.fetch({ postData: JSON.stringify({ ...JSON.parse(route.request().postData() ?? '{}'), page: 1 }) })
+    const body = await real.json()
+    const rows = (body.data.data as Array<Record<string, unknown>>).map((r) => ({ ...r, id: Number(r.id) + n * 1000 }))
+    await route.fulfill({ json: { ...body, data: { ...body.data, current_page: n, last_page: 9999, data: rows } } })
+  })
+  return asked
+}
+
+/** Serves the site configuration with these keys changed, after `delay` ms. */
+async function siteConfig(page: Page, keys: Record<string, unknown>, delay = 0): Promise<void> {
+  await page.route('**/api/index/getConfig', async (route) => {
+    const real = await route.fetch()
+    const body = await real.json()
+    if (delay) await new Promise((r) => setTimeout(r, delay))
+    await route.fulfill({ json: { ...body, data: { ...body.data, ...keys } } })
+  })
+}
+
+const closePopup = async (page: Page) => {
+  const popup = page.locator('.home-popup')
+  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+}
+
+test('with the login page over the home tab the covered feed asks for nothing', async ({ page }) => {
+  const asked = await endlessFeed(page)
+  await page.goto('/')
+  const home = page.locator('.app-page--top[data-route="/pages/index"]')
+  await expect(home.locator('.quan-list__card').first()).toBeVisible()
+  await closePopup(page)
+  await home.locator('.quan-list__count--like').first().click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect(page.locator('.app-page--top')).toContainText('欢迎登录')
+  const before = asked.length
+  await page.waitForTimeout(4000)
+  expect(asked.length - before, `pages asked while covered: ${asked.slice(before).join(',')}`).toBe(0)
+})
+
+test.describe('a feed with nothing to scroll asks page 1 only', () => {
+  for (const [name, keys, delay] of [
+    ['the site configuration arrives late', {}, 2500],
+    ['no feed list is shown (tizi_type 2, xcx_sh 0)', { tizi_type: 2, xcx_sh: 0 }, 0],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const asked = await endlessFeed(page)
+      await siteConfig(page, keys, delay)
+      await page.goto('/')
+      await page.waitForTimeout(5000)
+      expect(asked, `pages asked: ${asked.join(',')}`).toEqual([1])
+    })
+  }
+})
+
+test('one scroll to the end asks one page; a failed page ends its load and the next scroll asks it again', async ({ page }) => {
+  const asked = await endlessFeed(page)
+  await page.goto('/')
+  const home = page.locator('.app-page--top[data-route="/pages/index"]')
+  await expect(home.locator('.quan-list__card')).toHaveCount(10)
+  await closePopup(page)
+  await page.waitForTimeout(500)
+  expect(asked).toEqual([1])
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(home.locator('.quan-list__card')).toHaveCount(20)
+  await page.waitForTimeout(1000)
+  expect(asked).toEqual([1, 2])
+
+  // Page 3 fails once with a 500.
+  await page.route(FEED, (route) => route.fulfill({ status: 500, body: 'oops' }), { times: 1 })
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  await expect(home.getByText('加载中 ...')).toHaveCount(0)
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(home.locator('.quan-list__card')).toHaveCount(30)
+  expect(asked).toEqual([1, 2, 3])
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountShell, openPage, unmountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
-import { ok } from '../../server/types'
+import { ok, response, type Handler } from '../../server/types'
 import { indexApi } from '../../server/api/index'
 import {
   getCurrentPages,
@@ -137,6 +137,29 @@ async function pullDown(): Promise<void> {
   touch('touchend', 300)
   await settle()
 }
+/**
+ * happy-dom lays nothing out: the home page becomes a 600 px high scroll box over 500 px of
+ * blocks and 100 px per card, so that scrolling reaches the end as on a phone.
+ */
+function layOut(): void {
+  let top = 0
+  Object.defineProperties(page(), {
+    scrollTop: { get: () => top, set: (v: number) => (top = v), configurable: true },
+    scrollHeight: { get: () => 500 + cards() * 100, configurable: true },
+    clientHeight: { get: () => 600, configurable: true },
+  })
+}
+async function scrollTo(top: number): Promise<void> {
+  page().scrollTop = top
+  page().dispatchEvent(new Event('scroll'))
+  await settle()
+}
+const scrollToEnd = () => scrollTo(page().scrollHeight - page().clientHeight)
+/** Scrolls to the end until the feed says it has ended. */
+async function scrollToLastPage(): Promise<void> {
+  for (let i = 0; i < 20 && !page().textContent?.includes('-- END --'); i++) await scrollToEnd()
+}
+const feedLoading = () => page().textContent?.includes('加载中 ...')
 const selectedTop = () => page().querySelector('.home-bar__tab--on')?.textContent?.trim()
 const selectedSort = () => page().querySelector('.sort-tabs__tab--on')?.textContent?.trim()
 
@@ -168,13 +191,15 @@ describe('feed', () => {
 
   it('page 1 replaces the rows and later pages append them; a new top tab makes a new list', async () => {
     await openHome()
-    // The short test DOM keeps the end in reach, so the loader asks page after page.
+    layOut()
+    await scrollToLastPage()
     const pages = app.requests(FEED).map((r) => r.fields.page)
     expect(pages.slice(0, 3)).toEqual([1, 2, 3])
     const total = [...app.backend.state.posts.values()].filter((p) => p.is_sh === 1).length
     expect(cards()).toBe(total)
     const before = page().querySelector('.quan-list')
     await tap('热门')
+    await scrollToLastPage()
     expect(page().querySelector('.quan-list')).not.toBe(before)
     expect(cards()).toBe(total)
     expect(selectedTop()).toBe('热门')
@@ -219,6 +244,76 @@ describe('feed', () => {
     expect(cards()).toBe(rows)
     // A pull-down reloads the feed only, never the blocks.
     expect(app.requests(BLOCKS)).toHaveLength(1)
+  })
+
+  it('asks the next page only when the member scrolls to the end, one page each time', async () => {
+    await openHome()
+    expect(app.requests(FEED)).toHaveLength(1)
+    layOut()
+    await scrollTo(300)
+    expect(app.requests(FEED)).toHaveLength(1)
+    await scrollToEnd()
+    // Still at the end of the first page's rows: those pixels are now mid-list.
+    await scrollTo(page().scrollTop + 10)
+    expect(app.requests(FEED).map((r) => r.fields.page)).toEqual([1, 2])
+    expect(cards()).toBe(20)
+  })
+
+  it('asks nothing while another page covers the home tab', async () => {
+    await openHome()
+    layOut()
+    await scrollToEnd()
+    await openPage('/circlePages/details?id=1')
+    const asked = app.requests(FEED).length
+    await vi.advanceTimersByTimeAsync(5000)
+    await scrollToEnd()
+    expect(app.requests(FEED)).toHaveLength(asked)
+  })
+
+  it.each<[string, Handler, 'again' | 'end']>([
+    ['a 500', () => response(500, 'Internal Server Error'), 'again'],
+    ['code 0', () => ({ code: 0, msg: '服务器开小差了', data: null }), 'again'],
+    ['an HTML page', () => response(200, '<html><body>oops</body></html>'), 'again'],
+    ['a reply without its code', () => response(200, { data: { data: [] } }), 'again'],
+    ['code 200 without a page object', () => ok(null), 'end'],
+    ['code 200 with rows that are no list', () => ok({ data: 'rows' }), 'end'],
+  ])('after %s the feed stops loading; a failure is asked again by the next scroll to the end', async (_name, reply, after) => {
+    await openHome()
+    layOut()
+    const undo = app.backend.override(FEED, reply)
+    await scrollToEnd()
+    expect(app.requests(FEED).map((r) => r.fields.page)).toEqual([1, 2])
+    expect(feedLoading()).toBe(false)
+    expect(cards()).toBe(10)
+    undo()
+    await scrollToEnd()
+    if (after === 'again') {
+      expect(app.requests(FEED).map((r) => r.fields.page)).toEqual([1, 2, 2])
+      expect(cards()).toBe(20)
+    } else {
+      expect(app.requests(FEED)).toHaveLength(2)
+      expect(page().textContent).toContain('-- END --')
+    }
+  })
+
+  it('drops the reply of a top tab left before it came', async () => {
+    login()
+    await openHome()
+    // "关注" answers late with its own rows; "热门" is chosen meanwhile.
+    let release!: () => void
+    app.backend.override(FEED, async (ctx) => {
+      const real = indexApi[FEED](ctx)
+      if (ctx.input.hot_type === 1) await new Promise<void>((r) => (release = r))
+      return real
+    })
+    await tap('关注')
+    await tap('热门')
+    const hot = [...page().querySelectorAll('.quan-list__card')].map((c) => c.getAttribute('data-id'))
+    release()
+    await settle()
+    expect(selectedTop()).toBe('热门')
+    expect([...page().querySelectorAll('.quan-list__card')].map((c) => c.getAttribute('data-id'))).toEqual(hot)
+    expect(feedLoading()).toBe(false)
   })
 
   it('two fabu_ok within 800 ms clear and reload the feed twice', async () => {

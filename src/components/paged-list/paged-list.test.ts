@@ -1,60 +1,80 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
-import PagedList, { type PageAsk, type PagedListController } from './paged-list.vue'
+import { defineComponent, h } from 'vue'
+import PagedList from './paged-list.vue'
+import { usePagedLoad, type PagedLoad } from '@/composables/use-paged-load'
 
 interface Metrics {
   top: number
-  height: number
+  /** The scroll height; by default the rows' own height. */
+  height?: number
   view: number
-}
-
-/** A page scroll container whose sizes the test sets (happy-dom does no layout). */
-function makePage(m: Metrics): HTMLElement {
-  const page = document.createElement('div')
-  page.className = 'app-page app-page--top'
-  Object.defineProperties(page, {
-    scrollTop: { get: () => m.top, set: (v: number) => (m.top = v), configurable: true },
-    scrollHeight: { get: () => m.height, configurable: true },
-    clientHeight: { get: () => m.view, configurable: true },
-  })
-  page.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo']
-  document.body.appendChild(page)
-  return page
 }
 
 interface Harness {
   wrapper: VueWrapper
   page: HTMLElement
   m: Metrics
+  /** Pages the list asked, in order. */
   asks: number[]
-  downs: PagedListController[]
-  list: () => PagedListController
+  downs: number
+  load: PagedLoad<number>
   scroll: (top: number) => Promise<void>
   toEnd: () => Promise<void>
+  /** Answers the page asked last with `count` rows (null: the page failed). */
+  answer: (count: number | null) => Promise<void>
   text: () => string
+  /** Hides the page the list is on (another page covers it). */
+  cover: () => void
 }
 
-async function setup(opts: { withDown?: boolean; up?: { size?: number; auto?: boolean }; m?: Partial<Metrics> } = {}): Promise<Harness> {
-  const m: Metrics = { top: 0, height: 2000, view: 600, ...opts.m }
-  const page = makePage(m)
-  const asks: number[] = []
-  const downs: PagedListController[] = []
-  let controller: PagedListController | null = null
-  const wrapper = mount(PagedList, {
-    attachTo: page,
-    props: {
-      up: opts.up,
-      onInit: (c: PagedListController) => (controller = c),
-      onUp: (p: PageAsk) => {
-        expect(p.size).toBe(opts.up?.size ?? 10)
-        asks.push(p.num)
-      },
-      ...(opts.withDown ? { onDown: (c: PagedListController) => downs.push(c) } : {}),
-    },
-    slots: { default: () => h('div', { class: 'rows' }, 'rows') },
+interface Options {
+  size?: number
+  m?: Partial<Metrics>
+  /** Height of one drawn row (0: the rows draw nothing). */
+  rowHeight?: number
+}
+
+/**
+ * The list on a page scroll container whose sizes the test sets (happy-dom does no layout):
+ * each row is `rowHeight` px high, and a hidden page measures 0 × 0 as in a browser.
+ */
+async function setup(opts: Options = {}): Promise<Harness> {
+  const m: Metrics = { top: 0, view: 600, ...opts.m }
+  const rowHeight = opts.rowHeight ?? 200
+  const page = document.createElement('div')
+  page.className = 'app-page app-page--top'
+  document.body.appendChild(page)
+  const covered = () => page.style.display === 'none'
+  const rowsHeight = () => (covered() ? 0 : page.querySelectorAll('.row').length * rowHeight)
+  Object.defineProperties(page, {
+    scrollTop: { get: () => (covered() ? 0 : m.top), set: (v: number) => (m.top = v), configurable: true },
+    scrollHeight: { get: () => (covered() ? 0 : (m.height ?? rowsHeight())), configurable: true },
+    clientHeight: { get: () => (covered() ? 0 : m.view), configurable: true },
   })
+  page.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo']
+
+  const asks: number[] = []
+  const pending: Array<(rows: number[] | null) => void> = []
+  let load!: PagedLoad<number>
+  const t = { downs: 0 }
+  const Host = defineComponent({
+    setup() {
+      load = usePagedLoad<number>(
+        (n) => {
+          asks.push(n)
+          return new Promise((resolve) => pending.push(resolve))
+        },
+        { size: opts.size },
+      )
+      return () =>
+        h(PagedList, { load, onDown: () => t.downs++ }, { default: () => load.rows.value.map((r, i) => h('div', { class: 'row', key: i }, String(r))) })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: page })
+  Object.defineProperty(wrapper.find('.paged-list__rows').element, 'offsetHeight', { get: rowsHeight, configurable: true })
   await flushPromises()
+
   const scroll = async (top: number) => {
     m.top = top
     page.dispatchEvent(new Event('scroll'))
@@ -65,17 +85,19 @@ async function setup(opts: { withDown?: boolean; up?: { size?: number; auto?: bo
     page,
     m,
     asks,
-    downs,
-    list: () => controller as PagedListController,
+    get downs() {
+      return t.downs
+    },
+    load,
     scroll,
-    toEnd: () => scroll(m.height - m.view - 70),
+    toEnd: () => scroll(page.scrollHeight - m.view - 70),
+    answer: async (count) => {
+      pending.pop()?.(count === null ? null : Array.from({ length: count }, (_, i) => i))
+      await flushPromises()
+    },
     text: () => wrapper.text(),
+    cover: () => (page.style.display = 'none'),
   }
-}
-
-async function answer(h: Harness, count: number): Promise<void> {
-  h.list().endSuccess(count)
-  await flushPromises()
 }
 
 afterEach(() => {
@@ -87,14 +109,14 @@ describe('paged-list loading', () => {
     const t = await setup()
     expect(t.asks).toEqual([1])
     expect(t.text()).toContain('加载中 ...')
-    await answer(t, 10)
+    await t.answer(10)
     expect(t.text()).not.toContain('加载中 ...')
     await t.scroll(1000 + 319) // 81 px left: not yet
     expect(t.asks).toEqual([1])
     await t.toEnd()
     await t.toEnd() // still loading page 2: not asked twice
     expect(t.asks).toEqual([1, 2])
-    expect(t.list().num).toBe(2)
+    expect(t.load.paging.num).toBe(2)
     expect(t.text()).toContain('加载中 ...')
   })
 
@@ -106,7 +128,7 @@ describe('paged-list loading', () => {
   ])('$name', async ({ pages, asks, end, empty }) => {
     const t = await setup()
     for (const count of pages) {
-      await answer(t, count)
+      await t.answer(count)
       await t.toEnd()
     }
     expect(t.asks).toEqual(asks)
@@ -115,44 +137,80 @@ describe('paged-list loading', () => {
     expect(t.wrapper.find('img.paged-list__empty-pic').exists()).toBe(empty)
   })
 
-  it('a page that leaves the end in reach asks the next page at once; a failure does not', async () => {
+  it('rows that leave the end in view with nothing to scroll ask the next page at once; a failure does not', async () => {
     const t = await setup({ m: { height: 500, view: 600 } })
-    await answer(t, 10)
+    await t.answer(10)
     expect(t.asks).toEqual([1, 2])
-    t.list().endErr()
-    await flushPromises()
+    await t.answer(null)
     expect(t.asks).toEqual([1, 2])
-    expect(t.list().num).toBe(1)
+    expect(t.load.paging.num).toBe(1)
   })
 
-  it('after endErr the next scroll to the end asks the same page again', async () => {
+  it.each([
+    { name: 'pages that draw no rows', rowHeight: 0, height: 500 },
+    { name: 'a page covered by another', rowHeight: 200, height: 500, cover: true },
+  ])('$name ask nothing more by themselves', async ({ rowHeight, height, cover }) => {
+    const t = await setup({ rowHeight, m: { height } })
+    if (cover) t.cover()
+    await t.answer(10)
+    expect(t.asks).toEqual([1])
+  })
+
+  it('a page answered while another page covers the list asks nothing, nor does scrolling there', async () => {
     const t = await setup()
-    await answer(t, 10)
+    await t.answer(10)
     await t.toEnd()
-    t.list().endErr()
-    await flushPromises()
+    t.cover()
+    await t.answer(10)
+    await t.toEnd()
+    await t.scroll(0)
+    await t.toEnd()
+    expect(t.asks).toEqual([1, 2])
+    t.page.style.display = ''
+    await t.scroll(2000)
+    await t.toEnd()
+    expect(t.asks).toEqual([1, 2, 3])
+  })
+
+  it('one arrival at the end asks one page, however long the member scrolls there', async () => {
+    const t = await setup({ rowHeight: 0, m: { height: 2000 } })
+    await t.answer(10)
+    await t.toEnd()
+    await t.answer(10)
+    for (let i = 0; i < 5; i++) await t.scroll(1330 + i * 2)
+    expect(t.asks).toEqual([1, 2])
+    await t.scroll(800)
+    await t.toEnd()
+    expect(t.asks).toEqual([1, 2, 3])
+  })
+
+  it('after a failed page the next scroll to the end asks the same page again', async () => {
+    const t = await setup()
+    await t.answer(10)
+    await t.toEnd()
+    await t.answer(null)
     expect(t.text()).not.toContain('加载中 ...')
     expect(t.text()).not.toContain('-- END --')
     await t.toEnd()
     expect(t.asks).toEqual([1, 2, 2])
   })
 
-  it('resetUpScroll asks page 1 again, also after the end', async () => {
+  it('reload asks page 1 again, also after the end', async () => {
     const t = await setup()
-    await answer(t, 3)
+    await t.answer(3)
     expect(t.text()).toContain('-- END --')
-    t.list().resetUpScroll()
+    t.load.reload()
     await flushPromises()
     expect(t.asks).toEqual([1, 1])
     expect(t.text()).not.toContain('-- END --')
-    await answer(t, 10)
+    await t.answer(10)
     await t.toEnd()
     expect(t.asks).toEqual([1, 1, 2])
   })
 
   it('a list hidden in an inactive tab does not load on its page scrolling', async () => {
     const t = await setup()
-    await answer(t, 10)
+    await t.answer(10)
     ;(t.wrapper.element as HTMLElement).style.display = 'none'
     await t.toEnd()
     expect(t.asks).toEqual([1])
@@ -161,22 +219,19 @@ describe('paged-list loading', () => {
     expect(t.asks).toEqual([1, 2])
   })
 
-  it('endBySize counts rows against the total; auto false waits for a reset', async () => {
-    const t = await setup({ up: { auto: false, size: 5 } })
-    expect(t.asks).toEqual([])
-    t.list().resetUpScroll()
-    t.list().endBySize(5, 7)
+  it('the page size decides what a full page is', async () => {
+    const t = await setup({ size: 5 })
+    await t.answer(5)
     await t.toEnd()
     expect(t.asks).toEqual([1, 2])
-    t.list().endBySize(2, 7)
-    await flushPromises()
+    await t.answer(2)
     expect(t.text()).toContain('-- END --')
   })
 })
 
 describe('paged-list pull-down and back-to-top', () => {
   async function pull(t: Harness, dy: number): Promise<string> {
-    const root = t.wrapper.element as HTMLElement
+    const root = t.wrapper.find('.paged-list').element as HTMLElement
     root.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 100, clientY: 100, bubbles: true }))
     window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, clientY: 100 + dy / 2 }))
     window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, clientY: 100 + dy }))
@@ -187,45 +242,69 @@ describe('paged-list pull-down and back-to-top', () => {
     return during
   }
 
-  it.each([
-    { name: 'without a down handler a pull reloads page 1', withDown: false, asks: [1, 1], downs: 0 },
-    { name: 'with a down handler the host is asked', withDown: true, asks: [1], downs: 1 },
-  ])('$name', async ({ withDown, asks, downs }) => {
-    const t = await setup({ withDown })
-    await answer(t, 10)
+  it('a pull past 80 px reloads page 1 and tells the host; its "加载中 ..." lasts until the page ends', async () => {
+    const t = await setup()
+    await t.answer(10)
     expect(await pull(t, 200)).toBe('释放更新')
     expect(t.wrapper.find('.paged-list__down-text').text()).toBe('加载中 ...')
-    expect(t.asks).toEqual(asks)
-    expect(t.downs).toHaveLength(downs)
-    t.list().endDownScroll()
-    await flushPromises()
+    expect(t.asks).toEqual([1, 1])
+    expect(t.downs).toBe(1)
+    // The footer does not say it a second time.
+    expect(t.wrapper.findAll('.paged-list__up')).toHaveLength(0)
+    await t.answer(null)
     expect(t.wrapper.find('.paged-list__down-text').exists()).toBe(false)
   })
 
   it('a pull short of 80 px shows "下拉刷新" and does nothing; 80 px is enough; no pull when scrolled down', async () => {
-    const t = await setup({ withDown: true })
-    await answer(t, 10)
+    const t = await setup()
+    await t.answer(10)
     expect(await pull(t, 79)).toBe('下拉刷新')
-    expect(t.downs).toHaveLength(0)
+    expect(t.downs).toBe(0)
     expect(await pull(t, 80)).toBe('释放更新')
-    expect(t.downs).toHaveLength(1)
-    t.list().endDownScroll()
-    await flushPromises()
+    expect(t.downs).toBe(1)
+    await t.answer(10)
     await t.scroll(300)
-    const root = t.wrapper.element as HTMLElement
+    const root = t.wrapper.find('.paged-list').element as HTMLElement
     root.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientY: 100, bubbles: true }))
     window.dispatchEvent(new MouseEvent('mousemove', { clientY: 400 }))
     await flushPromises()
     expect(t.wrapper.find('.paged-list__down-text').exists()).toBe(false)
   })
 
+  it('the release of a mouse pull is not a tap on the row under it', async () => {
+    const t = await setup()
+    await t.answer(10)
+    const row = t.wrapper.find('.row').element
+    const tapped = vi.fn()
+    row.addEventListener('click', tapped)
+    row.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 100, clientY: 100, bubbles: true }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, clientY: 200 }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100, clientY: 300 }))
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 100, clientY: 300 }))
+    // The browser's click of that release comes at once.
+    row.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(tapped).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    row.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(tapped).toHaveBeenCalledTimes(1)
+  })
+
   it('the back-to-top button shows from 1000 px and scrolls to the top', async () => {
     const t = await setup({ m: { height: 5000 } })
-    await answer(t, 10)
+    await t.answer(10)
     await t.scroll(999)
     expect(t.wrapper.find('.paged-list__totop').exists()).toBe(false)
     await t.scroll(1000)
     await t.wrapper.find('.paged-list__totop').trigger('click')
     expect(t.page.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }))
+  })
+
+  it('ends its listeners with the list', async () => {
+    const t = await setup()
+    await t.answer(10)
+    t.wrapper.unmount()
+    await t.toEnd()
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 400 }))
+    expect(t.asks).toEqual([1])
   })
 })

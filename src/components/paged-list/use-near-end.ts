@@ -1,0 +1,48 @@
+// Tells the load when the member reaches the end of the list and when the end is out of reach
+// again. Nothing else asks a page: a covered page, a hidden tab or a list whose pages draw no
+// rows asks for nothing, and one arrival at the end asks at most one page.
+import { nextTick, watch, type Ref } from 'vue'
+import type { ScrollBox } from './scroll-box'
+import type { ListLoad } from './list-load'
+
+/** Distance in px from the end at which the next page is asked. */
+export const LOAD_MORE_OFFSET = 80
+
+export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null>>, load: ListLoad): void {
+  const inReach = () => {
+    const m = box.metrics()
+    return m.height - m.top - m.view <= LOAD_MORE_OFFSET
+  }
+  const rowsHeight = () => rows.value?.offsetHeight ?? 0
+
+  box.onScroll(() => {
+    if (!box.shown()) return
+    if (inReach()) load.atEnd()
+    else load.awayFromEnd()
+  })
+
+  // After a page: its rows may have pushed the end away (the next arrival may ask again). When
+  // the box cannot scroll at all and the page's own rows made the list longer, the member sees
+  // the end as if scrolled there.
+  let before = 0
+  watch(
+    () => load.paging.loading,
+    (loading, was) => {
+      if (loading || !was) return
+      // Still the rows drawn before this page: the DOM updates after this turn.
+      before = rowsHeight()
+      void nextTick(afterPage)
+    },
+    { flush: 'sync' },
+  )
+
+  function afterPage(): void {
+    if (load.paging.loading || load.paging.failed || !load.paging.hasNext || !box.shown()) return
+    if (!inReach()) return load.awayFromEnd()
+    const m = box.metrics()
+    if (m.height <= m.view && rowsHeight() > before) {
+      load.awayFromEnd()
+      load.atEnd()
+    }
+  }
+}
