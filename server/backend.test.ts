@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createBackend, type Backend } from './backend'
+import { createBackend, MASK, type Backend } from './backend'
 import { DEMO_ACCOUNT } from './seed'
 import { ok } from './types'
 import { GUEST_UPLOAD_BYTES } from './uploads'
@@ -74,6 +74,26 @@ describe('backend: envelope and auth', () => {
     const entries = backend.log.filter((e) => e.path === '/api/index/getConfig')
     expect(entries.map((e) => e.fields)).toEqual([{ x: 7 }, {}])
     expect(entries[0]).toMatchObject({ method: 'POST', status: 200, code: 200 })
+  })
+
+  it('keeps no password, SMS code or token of a call in the clear in its log', async () => {
+    const backend = createBackend({ now: NOW })
+    const token = backend.issueToken(DEMO_ACCOUNT.memberId)
+    const send = (path: string, body: unknown, headers: Record<string, string> = {}, query: Record<string, string> = {}) =>
+      backend.handle({ method: 'POST', path, headers: { host: HOST, ...headers }, query, body })
+    await send('/api/login/sendsms', { mobile: DEMO_ACCOUNT.mobile })
+    const code = backend.state.smsCodes.get(DEMO_ACCOUNT.mobile)!.code
+    await send('/api/login/mobileLogin_new', { mobile: DEMO_ACCOUNT.mobile, password: 'Hush-77', code, username: '' })
+    await send('/api/index/GetUser', {}, { Token: token })
+    await send('/api/index/getmsgcount', {}, {}, { token })
+    await send('/api/user/up_img', { fields: { token, user: 'test' }, files: [{ field: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES }] })
+    const text = JSON.stringify(backend.log)
+    for (const secret of [code, 'Hush-77', token]) expect(text).not.toContain(secret)
+    const [, login, own, count, up] = backend.log
+    expect(login.fields).toEqual({ mobile: DEMO_ACCOUNT.mobile, password: MASK, code: MASK, username: '' })
+    expect(own.headers.token).toBe(MASK)
+    expect(count.query.token).toBe(MASK)
+    expect(up).toMatchObject({ fields: { token: MASK, user: 'test' }, code: 200 })
   })
 
   it('answers 500 with an envelope when a handler throws', async () => {

@@ -43,6 +43,7 @@ export interface BackendOptions {
   uploadDir?: string
 }
 
+/** One call as the log keeps it: passwords, codes and tokens are masked (MASK). */
 export interface LogEntry {
   method: string
   path: string
@@ -116,6 +117,18 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(h ?? {})) out[k.toLowerCase()] = v
   return out
+}
+
+/** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey'])
+export const MASK = '***'
+
+/** A copy of a record with every secret value that is not empty replaced by MASK. */
+function masked<T extends Record<string, unknown>>(record: T): T {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record))
+    out[k] = SECRET_NAMES.has(k.toLowerCase()) && v !== '' && v !== undefined && v !== null ? MASK : v
+  return out as T
 }
 
 /** The login token a request carries: "" for none; anything that is not text counts as a token nobody has. */
@@ -194,9 +207,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     const entry: LogEntry = {
       method: (req.method || 'GET').toUpperCase(),
       path: req.path,
-      query,
-      fields,
-      headers,
+      query: masked(query),
+      fields: masked(fields),
+      headers: masked(headers),
       status: 200,
       time: clock().getTime(),
     }

@@ -6,7 +6,7 @@ import { WebSocket } from 'ws'
 import { createBackend } from './backend'
 import { LIMITS } from './limits'
 import { startServer, type RunningServer } from './start'
-import { DATA_DIR, GUEST_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from './uploads'
+import { dataDir, GUEST_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from './uploads'
 
 let srv: RunningServer
 
@@ -163,11 +163,11 @@ describe('limits on request bodies', () => {
 describe('uploads of the served server', () => {
   it('keeps each file in a folder of the run, never evicts a member’s file, and removes the folder at the end', async () => {
     const own = await startServer({ port: 0, wsPort: 0 })
-    const runs = () => readdirSync(join(DATA_DIR, 'uploads')).filter((d) => d.startsWith(`${process.pid}-`))
+    const runs = () => readdirSync(join(dataDir(), 'uploads')).filter((d) => d.startsWith(`${process.pid}-`))
     let dir = ''
     try {
       expect(runs()).toHaveLength(1)
-      dir = join(DATA_DIR, 'uploads', runs()[0])
+      dir = join(dataDir(), 'uploads', runs()[0])
       const token = own.backend.issueToken(2)
       const mine = await fetch(`${own.url}/api/user/up_img`, { method: 'POST', body: uploadForm([png(4096)], token) }).then(answer)
       const url = (mine.body.data as { file: string }).file

@@ -23,8 +23,8 @@ export const MAX_REQUEST_BYTES = 24 * 1024 * 1024
 export const TOO_LARGE = { code: 413, msg: '请求太大', data: null }
 export const TOO_MANY = { code: 429, msg: '上传太频繁，请稍后再试', data: null }
 
-/** The folder the served server keeps its data in (git-ignored). */
-export const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url))
+/** The folder the served server keeps its data in (git-ignored): server/data/. */
+export const dataDir = () => fileURLToPath(new URL('./data/', import.meta.url))
 
 /** Allowed extensions and the type each is served with. */
 export const UPLOAD_TYPES: Record<string, string> = {
@@ -179,7 +179,7 @@ const alive = (pid: number) => {
  * A fresh folder for one run's uploads below `root`. Folders of runs whose process is gone are
  * removed first; those of other running servers (tests, a second `npm start`) are left alone.
  */
-export function runUploadDir(root = join(DATA_DIR, 'uploads')): { dir: string; remove(): void } {
+export function runUploadDir(root = join(dataDir(), 'uploads')): { dir: string; remove(): void } {
   mkdirSync(root, { recursive: true })
   for (const entry of readdirSync(root)) {
     const pid = Number(entry.split('-')[0])

@@ -66,6 +66,15 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 export function connectApp(backend: Backend, opts: ConnectAppOptions = {}): AppConnection {
   const origin = opts.origin ?? pageOrigin()
   let offline = false
+  // The server's log masks passwords, codes and tokens; the tests read what the app sent on its
+  // side of the wire, so each call the app makes keeps its own fields, query and headers here.
+  const sent = new WeakMap<LogEntry, Pick<LogEntry, 'fields' | 'query' | 'headers'>>()
+  const handle = (apiReq: ApiRequest, fields: Record<string, unknown>) => {
+    const answer = backend.handle(apiReq)
+    const entry = backend.log.at(-1)
+    if (entry) sent.set(entry, { fields, query: { ...apiReq.query }, headers: { ...apiReq.headers } })
+    return answer
+  }
 
   const http: HttpImplementation = {
     async request(req: HttpRequest): Promise<HttpResponse> {
@@ -85,7 +94,7 @@ export function connectApp(backend: Backend, opts: ConnectAppOptions = {}): AppC
         headers['content-type'] ??= 'application/json'
       }
       const apiReq: ApiRequest = { method, path, query, headers, body }
-      const res = await backend.handle(apiReq)
+      const res = await handle(apiReq, body && typeof body === 'object' && !Array.isArray(body) ? { ...(body as Record<string, unknown>) } : {})
       return { statusCode: res.status, data: roundTrip(res.body) }
     },
     async uploadFile(req: UploadRequest): Promise<UploadResponse> {
@@ -97,13 +106,11 @@ export function connectApp(backend: Backend, opts: ConnectAppOptions = {}): AppC
         type: req.file.type,
         data: Buffer.from(await req.file.arrayBuffer()),
       }
-      const res = await backend.handle({
-        method: 'POST',
-        path,
-        query,
-        headers: { host, ...lowerKeys(req.header), 'content-type': 'multipart/form-data' },
-        body: { fields: { ...(req.formData ?? {}) }, files: [file] },
-      })
+      const fields = { ...(req.formData ?? {}) }
+      const res = await handle(
+        { method: 'POST', path, query, headers: { host, ...lowerKeys(req.header), 'content-type': 'multipart/form-data' }, body: { fields, files: [file] } },
+        { ...fields },
+      )
       req.onProgress?.(100)
       return { statusCode: res.status, data: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) }
     },
@@ -119,7 +126,8 @@ export function connectApp(backend: Backend, opts: ConnectAppOptions = {}): AppC
   setHttpImplementation(http)
   setSocketImplementation(fake.connect)
 
-  const requests = (path?: string) => (path === undefined ? [...backend.log] : backend.log.filter((e) => e.path === path))
+  const asSent = (e: LogEntry): LogEntry => ({ ...e, ...sent.get(e) })
+  const requests = (path?: string) => backend.log.filter((e) => path === undefined || e.path === path).map(asSent)
   return {
     backend,
     sockets,
