@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconSubset } from './src/components/app-icon/vant-icons'
 import { fileURLToPath, URL } from 'node:url'
@@ -16,10 +17,73 @@ const rpxPlugin = {
   },
 }
 
+/** The origin of a build setting's address; a setting that is no address stops the build. */
+function originOf(name: string, value: string, schemes: string[]): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`)
+  }
+  if (!schemes.includes(url.protocol)) throw new Error(`${name} must be a ${schemes.join(' or ')} address: ${value}`)
+  return url.origin
+}
+
+/**
+ * The Content-Security-Policy of the built app, from its build settings (VITE_HOST, VITE_WEBSOCKET):
+ * scripts and styles only from the app's own origin (no inline or evaluated script: a library
+ * that compiles code at run time needs a way that does not); requests to the API host and the
+ * WebSocket address; any web address in the web-view page's frame; no plugins, no <base>.
+ * Style attributes stay allowed because the UI kit and Vue set them; pictures, voice and video
+ * come from wherever the server's records point, and from data: and blob: addresses.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const connect = ["'self'"]
+  const host = (env.VITE_HOST ?? '').trim()
+  if (host !== '') connect.push(originOf('VITE_HOST', host, ['http:', 'https:']))
+  const ws = (env.VITE_WEBSOCKET ?? '').trim()
+  // Unset, the socket is the page's own host name on port 8282.
+  if (ws !== '') connect.push(originOf('VITE_WEBSOCKET', ws, ['ws:', 'wss:']))
+  else connect.push('ws://*:8282', 'wss://*:8282')
+  connect.push('blob:', 'data:')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "frame-src 'self' http: https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ')
+}
+
+const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Puts the policy into the built index.html right after the charset (the dev server goes without). */
+function cspPlugin(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(policy)}" />`
+      const charset = /<meta charset[^>]*>/i
+      return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+    },
+  }
+}
+
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
-  plugins: [vue(), vantIconSubset()],
+  plugins: [vue(), cspPlugin(), vantIconSubset()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

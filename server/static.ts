@@ -1,6 +1,6 @@
 // Serves the built app from a folder: files as they are, index.html for the root and for
 // page addresses (the app routes by the URL hash, so only "/" really needs it).
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AppService } from './start'
@@ -30,11 +30,20 @@ const MIME: Record<string, string> = {
   '.webm': 'video/webm',
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean): void {
+/** The Content-Security-Policy the build wrote into the page's <meta>, sent as a header too. */
+function pagePolicy(file: string): Record<string, string> {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(readFileSync(file, 'utf8'))
+  if (!m) return {}
+  const policy = m[1].replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
+  return { 'Content-Security-Policy': policy }
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, immutable: boolean, policy: Record<string, string> = {}): void {
   res.writeHead(200, {
     'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': statSync(file).size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...policy,
   })
   if (req.method === 'HEAD') res.end()
   else createReadStream(file).pipe(res)
@@ -55,7 +64,7 @@ export function staticApp(dir: string): AppService {
       }
       const file = resolve(root, `.${pathname}`)
       if (file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()) {
-        return sendFile(req, res, file, pathname.startsWith('/assets/'))
+        return sendFile(req, res, file, pathname.startsWith('/assets/'), file === index ? pagePolicy(index) : {})
       }
       if (extname(pathname) !== '' && pathname !== '/index.html') return next()
       if (!existsSync(index)) {
@@ -63,7 +72,7 @@ export function staticApp(dir: string): AppService {
         res.end(`The app is not built in ${root}: run "npm run build" first.\n`)
         return
       }
-      sendFile(req, res, index, false)
+      sendFile(req, res, index, false, pagePolicy(index))
     },
   }
 }
