@@ -8,7 +8,7 @@ const BLACK: RGBA = [0, 0, 0, 255]
 
 /** The code's modules, row by row (true is dark). */
 export function qrMatrix(text: string): boolean[][] {
-  const { modules } = QRCode.create([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'M' })
+  const { modules } = QRCode.create([{ data: Buffer.from(text, 'utf8'), mode: 'byte' }], { errorCorrectionLevel: 'M' })
   return Array.from({ length: modules.size }, (_, y) => Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(y, x))))
 }
 
