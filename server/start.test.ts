@@ -42,6 +42,7 @@ describe('startServer on ephemeral ports', () => {
     expect(body.data.path).toBe(srv.url)
     const logo = await fetch(body.data.site_logo)
     expect(logo.headers.get('content-type')).toBe('image/png')
+    expect((await fetch(`${srv.url}/api/images/made-up-name.png`)).status).toBe(404)
   })
 
   it('binds a WebSocket with a login token and relays a private frame to the peer', async () => {
