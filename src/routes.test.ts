@@ -57,14 +57,12 @@ describe('route table', () => {
   })
 })
 
-describe.each(withFile.filter((r) => r.path !== APP_UPDATE_ROUTE).map((r) => [r.path, r.title]))('the page %s', (path, title) => {
-  it(`opens from its route and carries the title ${JSON.stringify(title)}`, async () => {
+describe.each(withFile.filter((r) => r.path !== APP_UPDATE_ROUTE).map((r) => r.path))('the page %s', (path) => {
+  it('opens from its route', async () => {
     connectApp(createBackendForTest())
-    document.title = ''
     const app = await openPage(path)
     expect(app.result.ok).toBe(true)
     expect(app.topPage()?.dataset.route).toBe(path)
     expect(app.topPage()?.childElementCount).toBeGreaterThan(0)
-    expect(document.title).toBe(title)
   })
 })

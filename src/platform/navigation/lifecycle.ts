@@ -64,13 +64,14 @@ export function addPageHook<K extends PageHookName>(
 export function show(rec: PageRecord): void {
   if (rec.closed || !rec.loaded || rec.shown) return
   rec.shown = true
-  // The table's title first; a page that sets its own on show has the last word.
-  if (rec.entry.title) setNavigationBarTitle({ title: rec.entry.title })
+  // Uncovered: the title the page had when it was covered comes back.
+  if (rec.title !== null) setNavigationBarTitle({ title: rec.title })
   callHooks(rec, 'show')
 }
 export function hide(rec: PageRecord): void {
   if (rec.closed || !rec.shown) return
   rec.shown = false
+  if (typeof document !== 'undefined') rec.title = document.title
   callHooks(rec, 'hide')
 }
 export function close(rec: PageRecord): void {
@@ -95,6 +96,8 @@ export function settle(previousTop: PageRecord | null): void {
 export function pageWillMount(rec: PageRecord): void {
   if (rec.loaded || rec.closed) return
   rec.loaded = true
+  // The table's title first, so that a page setting its own while it loads has the last word.
+  if (rec.entry.title && topRecord() === rec) setNavigationBarTitle({ title: rec.entry.title })
   callHooks(rec, 'load', { ...rec.instance.query })
   if (topRecord() === rec) show(rec)
 }

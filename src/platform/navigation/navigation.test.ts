@@ -18,6 +18,7 @@ import {
   type NavResult,
 } from '.'
 import { routeTable } from '../../routes'
+import { setNavigationBarTitle } from '../ui'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onTabItemTap, onUnload } from '../page'
 
 const log: string[] = []
@@ -168,16 +169,21 @@ describe('page stack', () => {
     expect(log).toContain('home:hide')
   })
 
-  it("titles the document with the top page's title from the table, also when a page below comes back", async () => {
+  it("titles the document from the table; a page's own title wins and comes back when it is uncovered", async () => {
     const titles: string[] = []
     registerPageForTest('/minePages/gift/chongzhi', probe('recharge'))
+    registerPageForTest('/circlePages/group', probe('circle', () => onLoad(() => setNavigationBarTitle({ title: '摄影圈' }))))
     await navigateTo({ url: '/circlePages/details?id=1' })
+    titles.push(document.title)
+    await navigateTo({ url: '/circlePages/group?id=2' })
     titles.push(document.title)
     await navigateTo({ url: '/minePages/gift/chongzhi' })
     titles.push(document.title)
+    await navigateBack()
+    titles.push(document.title)
     await navigateBack({ delta: 2 })
     titles.push(document.title)
-    expect(titles).toEqual(['详情', '设置', '首页'])
+    expect(titles).toEqual(['详情', '摄影圈', '设置', '摄影圈', '首页'])
   })
 
   it('passes query values exactly as written', async () => {

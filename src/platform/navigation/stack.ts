@@ -41,6 +41,7 @@ function createRecord(entry: RouteEntry, component: Component, url: PageUrl): Pa
     shown: false,
     ready: false,
     closed: false,
+    title: null,
     scrollTop: 0,
     nearBottom: false,
     bottomHeight: 0,

@@ -124,6 +124,8 @@ export interface PageRecord {
   shown: boolean
   ready: boolean
   closed: boolean
+  /** The document title the page had when it was last covered (null before). */
+  title: string | null
   scrollTop: number
   nearBottom: boolean
   bottomHeight: number
