@@ -7,8 +7,13 @@ const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest
   (name) => ({ name, message: 'Use the platform layer (src/platform/) for this service.' }),
 )
 
+const screenGlobals = ['window', 'document', 'location', 'history', 'navigator'].map((name) => ({
+  name,
+  message: 'Pages and components reach the browser through the platform layer (src/platform/).',
+}))
+
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
@@ -22,6 +27,13 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
+  },
+  {
+    // Screens and their components reach the page, its address, history and the device only
+    // through the platform layer as well.
+    files: ['src/{pages,homePages,circlePages,minePages,friendPages,shopPages,tuanPages,components,composables}/**/*.{ts,vue}', 'src/App.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...platformOnly, ...screenGlobals] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', '*.config.*', 'test/**/*.ts'],
