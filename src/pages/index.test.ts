@@ -139,14 +139,17 @@ async function pullDown(): Promise<void> {
 }
 /**
  * happy-dom lays nothing out: the home page becomes a 600 px high scroll box over 500 px of
- * blocks and 100 px per card, so that scrolling reaches the end as on a phone.
+ * blocks and 100 px per card, so that scrolling reaches the end as on a phone; covered by
+ * another page it measures 0 × 0, as in a browser.
  */
 function layOut(): void {
+  const el = page()
   let top = 0
-  Object.defineProperties(page(), {
-    scrollTop: { get: () => top, set: (v: number) => (top = v), configurable: true },
-    scrollHeight: { get: () => 500 + cards() * 100, configurable: true },
-    clientHeight: { get: () => 600, configurable: true },
+  const shown = (px: number) => (el.style.display === 'none' ? 0 : px)
+  Object.defineProperties(el, {
+    scrollTop: { get: () => shown(top), set: (v: number) => (top = v), configurable: true },
+    scrollHeight: { get: () => shown(500 + cards() * 100), configurable: true },
+    clientHeight: { get: () => shown(600), configurable: true },
   })
 }
 async function scrollTo(top: number): Promise<void> {
@@ -262,12 +265,17 @@ describe('feed', () => {
   it('asks nothing while another page covers the home tab', async () => {
     await openHome()
     layOut()
+    // Page 2 answers once the member has opened a post over the home tab.
+    app.backend.override(FEED, async (ctx) => {
+      await new Promise((r) => setTimeout(r, 100))
+      return indexApi[FEED](ctx)
+    })
     await scrollToEnd()
     await openPage('/circlePages/details?id=1')
-    const asked = app.requests(FEED).length
     await vi.advanceTimersByTimeAsync(5000)
-    await scrollToEnd()
-    expect(app.requests(FEED)).toHaveLength(asked)
+    await settle()
+    expect(app.requests(FEED).map((r) => r.fields.page)).toEqual([1, 2])
+    expect(cards()).toBe(20)
   })
 
   it.each<[string, Handler, 'again' | 'end']>([
