@@ -7,7 +7,7 @@ import { $config } from '../settings'
 import { $common } from './common'
 import { $socket } from './socket'
 import { globalHelpers, mainCreatedFn } from './helpers'
-import { appStore, useAppStore } from './store'
+import { useAppStore } from './store'
 import { getSystemPlatform } from './launch'
 
 export interface InstallOptions {
@@ -44,4 +44,3 @@ export function installCore(app: App, opts: InstallOptions = {}): Pinia {
   return pinia
 }
 
-export { appStore }

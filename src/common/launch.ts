@@ -41,7 +41,7 @@ export function routePush(raw: unknown): void {
 }
 
 /** The rest window: 21:00:00 until 06:00:00 the next morning, local time. */
-export function isRestTime(now: Date = new Date()): boolean {
+function isRestTime(now: Date = new Date()): boolean {
   const h = now.getHours()
   return h >= 21 || h < 6
 }

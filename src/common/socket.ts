@@ -136,7 +136,7 @@ export function connect(): void {
 }
 
 /** Sends a frame on the current connection; resolves whether the hand-over succeeded. */
-export function sendFrame(text: string): Promise<boolean> {
+function sendFrame(text: string): Promise<boolean> {
   if (!current) return Promise.resolve(false)
   return current.send(text).then(
     () => true,
@@ -161,16 +161,11 @@ export function loginout(): void {
   send(JSON.stringify({ type: 'bind', fromid: 0 }))
 }
 
-export function socketState(): SocketState {
-  return state
-}
-
 export const $socket = {
   connect,
   bind,
   loginout,
   send,
-  sendFrame,
   get state(): SocketState {
     return state
   },

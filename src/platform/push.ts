@@ -22,7 +22,7 @@ let streamStarted = false
 
 /** Storage key of the sandbox's client id (kept so the id stays the same across starts). */
 export const CLIENT_ID_KEY = 'push_client_id'
-export const PUSH_STREAM_PATH = '/__dev/push/stream'
+const PUSH_STREAM_PATH = '/__dev/push/stream'
 
 function randomId(): string {
   const bytes = new Uint8Array(16)
@@ -45,7 +45,7 @@ export function getClientId(): Promise<string> {
 }
 
 /** Reads one payload; anything that is not a JSON object is dropped. */
-export function parsePushData(data: unknown): PushPayload | null {
+function parsePushData(data: unknown): PushPayload | null {
   let value: unknown = data
   if (typeof data === 'string') {
     try {
