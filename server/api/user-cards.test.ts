@@ -104,9 +104,10 @@ describe('/api/user/addReport', () => {
   it.each([
     ['a post', 0, 'post'],
     ['a member', 1, 'member'],
+    ['a circle', 0, 'circle'],
   ] as const)('keeps the report of %s', async (_name, type, target) => {
     const { w, call, post, roles } = setup()
-    const goods_id = target === 'post' ? post.id : roles.author
+    const goods_id = target === 'post' ? post.id : target === 'circle' ? [...w.circles.keys()][0] : roles.author
     expect((await call('/api/user/addReport', { goods_id, type, content: '举报' }, roles.stranger)).body).toMatchObject({ code: 200, msg: '举报成功' })
     expect(reportsOf(w)).toEqual([expect.objectContaining({ user_id: roles.stranger, goods_id, type, content: '举报' })])
   })

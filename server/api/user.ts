@@ -129,7 +129,8 @@ function addReport(ctx: Ctx) {
   const content = str(ctx.input.content).trim()
   if (type !== 0 && type !== 1) return fail('举报类型错误')
   if (content === '') return fail('请输入举报理由')
-  if (type === 0 && !w.posts.has(target)) return fail('帖子不存在')
+  // Type 0 reports a post or a circle (the circle home reports by its id).
+  if (type === 0 && !w.posts.has(target) && !w.circles.has(target)) return fail('帖子不存在')
   if (type === 1 && !w.members.has(target)) return fail('用户不存在')
   const list = reportsOf(w)
   list.push({ id: list.length + 1, user_id: me.id, goods_id: target, type, content, created: ctx.now().getTime() })

@@ -1,8 +1,5 @@
 // What a post card decides from its row alone: the picture layout.
 
-/** Every report: {goods_id, type (0 post, 1 member), content}. */
-export const ADD_REPORT_URL = '/api/user/addReport'
-
 export type PictureLayout = 'one' | 'two' | 'grid'
 
 /** One picture large, two or four two to a row, any other count a three-column grid; none: nothing. */
