@@ -52,11 +52,12 @@ const median = (xs: number[]): number => {
 const ms = (x: number) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '–')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-function freePort(): Promise<number> {
+/** A free port: `want` when it is free (else an error), any free one for 0. */
+function freePort(want = 0): Promise<number> {
   return new Promise((res, rej) => {
     const s = createServer()
-    s.once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
+    s.once('error', () => rej(new Error(`port ${want} is in use`)))
+    s.listen(want, '127.0.0.1', () => {
       const port = (s.address() as { port: number }).port
       s.close(() => res(port))
     })
@@ -252,8 +253,8 @@ function gzipOf(file: string): number {
 
 async function main(): Promise<void> {
   const t0 = Date.now()
-  const port = Number(process.env.BENCH_PORT ?? 0) || (await freePort())
-  const wsPort = Number(process.env.BENCH_WS_PORT ?? 0) || (await freePort())
+  const port = await freePort(Number(process.env.BENCH_PORT ?? 0))
+  const wsPort = await freePort(Number(process.env.BENCH_WS_PORT ?? 0))
   const env = { ...process.env, VITE_WEBSOCKET: `ws://127.0.0.1:${wsPort}` }
   const built = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env })
   if (built.status !== 0) process.exit(built.status ?? 1)

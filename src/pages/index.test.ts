@@ -230,7 +230,8 @@ describe('feed', () => {
     await openHome()
     expect(firstPages()).toHaveLength(1)
     expect(page().querySelector('.quan-list') !== null).toBe(shown === '.quan-list')
-    expect(page().querySelector('.quan-news') !== null).toBe(shown === '.quan-news')
+    // The waterfall is loaded on demand.
+    await vi.waitFor(() => expect(page().querySelector('.quan-news') !== null).toBe(shown === '.quan-news'))
   })
 
   it('a failed page toasts and keeps the rows', async () => {
