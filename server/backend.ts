@@ -2,7 +2,10 @@
 // (`handle`, always asynchronous), the socket relay, the in-memory world, a log of every call
 // and per-path overrides for tests. server/start.ts puts it behind HTTP and a WebSocket;
 // test/backend.ts wires it into the app in-process.
+import { commentApi } from './api/comments'
+import { chatApi } from './api/chat'
 import { giftApi } from './api/gift'
+import { goodsApi } from './api/goods'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { userApi } from './api/user'
@@ -96,7 +99,8 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi }
+// Comments come last: their audio-only /api/user/up_mp3 takes the place of the generic upload.
+const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi, ...goodsApi, ...chatApi, ...commentApi }
 
 class NotLoggedIn extends Error {}
 
