@@ -1,6 +1,7 @@
 // /api/user/… and /api/User/…: the member's own actions (likes, follows, reads) and uploads.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { uploadReply } from '../uploads'
+import { buyCate, buyGoods } from './goods'
 import { canManagePost, circleListItem, postListItem } from '../views'
 import { followingOf, readsBy, type World } from '../world'
 
@@ -153,4 +154,6 @@ export const userApi: Routes = {
   '/api/user/flowGroup': flowGroup,
   '/api/user/up_img': memberUpload,
   '/api/user/up_mp3': memberUpload,
+  '/api/user/buy_goods': buyGoods,
+  '/api/user/buy_cate': buyCate,
 }
