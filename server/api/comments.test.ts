@@ -74,8 +74,8 @@ describe('/api/user/addGoodsComment and the list', () => {
     const s = setup()
     const top = [...s.w.comments.values()].find((c) => c.goods_id === s.post.id && c.pid === 0 && [...s.w.comments.values()].some((r) => r.pid === c.id))
     const reply = [...s.w.comments.values()].find((c) => c.pid === top?.id)
-    const given =
-      fields === 'reply' ? { content: 'x', pid: reply?.id ?? -1 } : fields === 'stranger' ? { content: 'x', pid: top?.id ?? -1, to_name: '不在此楼的人' } : fields
+    const given: Record<string, unknown> =
+      typeof fields !== 'string' ? fields : fields === 'reply' ? { content: 'x', pid: reply?.id ?? -1 } : { content: 'x', pid: top?.id ?? -1, to_name: '不在此楼的人' }
     const before = s.w.comments.size
     expect(await s.add(given)).toMatchObject({ code: 0, msg: text })
     expect(s.w.comments.size).toBe(before)

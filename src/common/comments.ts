@@ -56,7 +56,7 @@ export async function sendComment(f: CommentFields): Promise<CallResult & { reco
   if (res.statusCode !== 200) return { ok: false, msg: $errorMsg, records: [] }
   const m = text(res.data.msg)
   if (res.data.code !== 200) return { ok: false, msg: m, records: [] }
-  const read = f.pid === 0 ? readComment : readCommentReply
+  const read = (raw: unknown): Comment | CommentReply => (f.pid === 0 ? readComment(raw) : readCommentReply(raw))
   return { ok: true, msg: m, records: list(res.data.data, read) }
 }
 
