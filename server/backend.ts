@@ -6,6 +6,8 @@ import { commentApi } from './api/comments'
 import { chatApi } from './api/chat'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
+import { goodsActionApi } from './api/goods-actions'
+import { fourtowApi } from './api/fourtow'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { userApi } from './api/user'
@@ -100,7 +102,7 @@ export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
 // Comments come last: their audio-only /api/user/up_mp3 takes the place of the generic upload.
-const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi, ...goodsApi, ...chatApi, ...commentApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourtowApi, ...chatApi, ...commentApi }
 
 class NotLoggedIn extends Error {}
 
