@@ -18,6 +18,7 @@ import { createRelay, type Relay } from './relay'
 import { seedWorld } from './seed'
 import { uploadAllowance } from './uploads'
 import * as homeSeed from './seed/home'
+import * as profileSeed from './seed/profiles'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -157,7 +158,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const overrides = new Map<string, Handler>()
   const log: LogEntry[] = []
   const pushSubscribers = new Set<(p: PushPayload) => void>()
-  const pictures = createPictures(state, homeSeed)
+  const pictures = createPictures(state, homeSeed, profileSeed)
   const limits = createLimits()
 
   const relay = createRelay({

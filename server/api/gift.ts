@@ -12,6 +12,7 @@ import {
   giftSvgaPath,
   type CatalogueGift,
 } from '../seed/gifts'
+import { doKeeper } from './keeper'
 
 /** `type` of a catalogue entry that comes from the member's bag. */
 export const BAG_TYPE = 666
@@ -168,4 +169,5 @@ export const giftApi: Routes = {
   '/api/gift/liwulist': liwulist,
   '/api/gift/giftfouser': giftfouser,
   '/api/gift/giftfouser_bag': giftfouserBag,
+  '/api/gift/doKeeper': doKeeper,
 }

@@ -1,7 +1,8 @@
 // /api/index/…: the site configuration, user records, the update check, the home blocks, the
 // unread count and the post feed.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import { circleListItem, guestUserRecord, ownUserRecord, postListItem, profileRecord } from '../views'
+import { circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
+import { userProfile } from './profile'
 import { commentCount, followingOf, type Post } from '../world'
 import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, UNREAD, type HomeLink } from '../seed/home'
 
@@ -83,7 +84,7 @@ function getUser(ctx: Ctx) {
   if (id === 0) return ok({ userinfo: guestUserRecord() })
   const m = ctx.state.members.get(id)
   if (!m) return fail('用户不存在')
-  return ok({ userinfo: profileRecord(ctx, m, viewer) })
+  return ok({ userinfo: userProfile(ctx, m, viewer) })
 }
 
 function appUp(ctx: Ctx) {
