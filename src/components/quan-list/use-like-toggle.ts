@@ -28,7 +28,7 @@ export interface LikeTarget {
 export interface LikeToggleOptions {
   /** The server's toggle; `msg` "点赞成功" means now liked. Default `flowgoods`. */
   send?: (id: number | string) => Promise<ApiReply>
-  /** How long the gate stays shut after a tap, in ms. Default 2000. */
+  /** How long the gate stays shut after a tap, in ms; 0 for no gate. Default 2000. */
   gateMs?: number
   /** A guest's tap. Default: the login pop-up of the caller's page (nothing when it holds none). */
   onGuest?: () => void
@@ -57,8 +57,11 @@ export function useLikeToggle(options: LikeToggleOptions = {}): { toggle: (targe
       msg('操作太频繁')
       return 'busy'
     }
-    open = false
-    timer = setTimeout(() => (open = true), gateMs)
+    // A gate of 0 ms is no gate: every tap toggles (the post detail).
+    if (gateMs > 0) {
+      open = false
+      timer = setTimeout(() => (open = true), gateMs)
+    }
     if (!isLogin()) {
       onGuest()
       return 'guest'
