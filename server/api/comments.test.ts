@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import type { Comment } from '../world'
+import { extrasOf } from './goods'
 
 type Reply = { code: number; msg: string; data: unknown }
 type Row = Record<string, unknown> & { id: number; child: Array<Record<string, unknown>> }
@@ -82,10 +83,13 @@ describe('/api/user/addGoodsComment and the list', () => {
   })
 
   it('a guest may read but not write; a closed post takes no comments', async () => {
-    const { add, rows, call, post } = setup()
-    expect((await rows()).length).toBeGreaterThanOrEqual(0)
+    const { add, rows, call, post, w } = setup()
+    await add({ content: '来看看' })
+    const seen = await rows()
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.every((r) => r.ziji_id === 0 && r.manage === 0 && r.is_like === 0)).toBe(true)
     expect(await call('/api/user/addGoodsComment', { goods_id: post.id, content: 'hi', pid: 0 })).toMatchObject({ code: 401 })
-    ;(post as typeof post & { is_ping: number }).is_ping = 1
+    extrasOf(w, post.id).is_ping = 1
     expect(await add({ content: 'hi' })).toMatchObject({ code: 0, msg: '抱歉！本帖禁止评论' })
   })
 

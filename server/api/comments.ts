@@ -6,6 +6,7 @@
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { extensionFor, storedFile, uploadReply } from '../uploads'
 import { canManagePost } from '../views'
+import { goodsState } from './goods'
 import { formatTime } from '../time'
 import type { Comment, Member, Post, World } from '../world'
 
@@ -27,9 +28,9 @@ function asHtml(s: string): string {
     .replace(/\r\n?|\n/g, '<br>')
 }
 
-/** Comments are closed on a post that says so (a field the detail shows as `is_ping`). */
-function commentsClosed(post: Post): boolean {
-  return (post as Post & { is_ping?: number }).is_ping === 1
+/** Comments are closed on a post whose detail says `is_ping` 1. */
+function commentsClosed(w: World, post: Post): boolean {
+  return goodsState(w).extras.get(post.id)?.is_ping === 1
 }
 
 function repliesOf(w: World, top: Comment): Comment[] {
@@ -107,7 +108,7 @@ function addGoodsComment(ctx: Ctx) {
   const w = ctx.state
   const post = w.posts.get(int(ctx.input.goods_id))
   if (!post) return fail('帖子不存在')
-  if (commentsClosed(post)) return fail('抱歉！本帖禁止评论')
+  if (commentsClosed(w, post)) return fail('抱歉！本帖禁止评论')
   const content = str(ctx.input.content)
   if ([...content].length > COMMENT_MAX) return fail(`评论最多${COMMENT_MAX}个字`)
   const vocUrl = str(ctx.input.voc).trim()
