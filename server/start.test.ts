@@ -152,7 +152,8 @@ describe('limits on request bodies', () => {
       const guest = (size: number) => fetch(`${own.url}/api/login/up_img`, { method: 'POST', body: uploadForm([png(size)]) }).then(answer)
       expect(await guest(GUEST_UPLOAD_BYTES + 1)).toEqual(tooLarge)
       for (let k = 0; k < LIMITS.guestUploads.max; k++) expect((await guest(1024)).body.code).toBe(200)
-      expect(await guest(1024)).toEqual({ status: 429, body: { code: 429, msg: '上传太频繁，请稍后再试', data: null } })
+      // Refused at the file's start, a bigger body is still read to its end, so its answer arrives.
+      expect(await guest(8 << 20)).toEqual({ status: 429, body: { code: 429, msg: '上传太频繁，请稍后再试', data: null } })
       const member = await fetch(`${own.url}/api/user/up_img`, { method: 'POST', body: uploadForm([png(GUEST_UPLOAD_BYTES * 2)], backend.issueToken(2)) })
       expect((await answer(member)).body.code).toBe(200)
     } finally {

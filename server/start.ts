@@ -333,11 +333,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (res.headersSent) return res.destroy()
-      // The rest of a refused body is dropped; the client reads the answer, then the connection closes.
-      if (!req.complete) {
-        res.setHeader('Connection', 'close')
-        drain(req)
-      }
+      // The rest of a refused body is read and dropped (closing now would cut the client off
+      // while it still sends, and it would never read the answer).
+      if (!req.complete) drain(req)
       if (e instanceof TooLarge) sendJson(res, 413, TOO_LARGE)
       else if (e instanceof TooMany) sendJson(res, 429, TOO_MANY)
       else sendJson(res, 400, { code: 400, msg: '请求无法解析', data: null })
