@@ -149,6 +149,7 @@ describe('/api/goods/pushgoods', () => {
     expect(w.posts.get(POST)!.is_tuijian).toBe(1)
     expect(await call('/api/goods/pushgoods', { id: POST, type: 'feng' }, manager)).toMatchObject({ code: 200, msg: '封贴成功' })
     expect((await detail(POST, manager)).is_ping).toBe(1)
+    expect(await call('/api/user/addGoodsComment', { goods_id: POST, content: '还能评论吗', pid: 0, to_name: '' }, 4)).toMatchObject({ code: 0, msg: '抱歉！本帖禁止评论' })
     expect(await call('/api/goods/pushgoods', { id: POST, type: 'del' }, manager)).toMatchObject({ code: 200, msg: '删除成功' })
     expect(await call('/api/goods/goodsdetail', { id: POST, gr_id: 0 }, manager)).toMatchObject({ code: 200, msg: 0 })
   })
