@@ -17,7 +17,13 @@ import { createPictures, type Asset } from './pictures'
 import { createRelay, type Relay } from './relay'
 import { seedWorld } from './seed'
 import { uploadAllowance } from './uploads'
+// The demo data's modules: the picture and sound paths they hold are the server's to draw.
+import * as blacklistSeed from './seed/blacklist'
+import * as circleSeed from './seed/circles'
+import * as detailSeed from './seed/details'
+import * as giftSeed from './seed/gifts'
 import * as homeSeed from './seed/home'
+import * as postSeed from './seed/posts'
 import * as profileSeed from './seed/profiles'
 import { makeClock, type Clock } from './time'
 import {
@@ -158,7 +164,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const overrides = new Map<string, Handler>()
   const log: LogEntry[] = []
   const pushSubscribers = new Set<(p: PushPayload) => void>()
-  const pictures = createPictures(state, homeSeed, profileSeed)
+  // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
+  // checks that every picture the API hands out is one the server draws).
+  const pictures = createPictures(state, blacklistSeed, circleSeed, detailSeed, giftSeed, homeSeed, postSeed, profileSeed)
   const limits = createLimits()
 
   const relay = createRelay({

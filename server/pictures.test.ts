@@ -29,8 +29,8 @@ describe('server pictures', () => {
     ]
     const handedOut = new Set(addresses(replies).filter((p) => /^\/(seed|api\/(images|pai))\//.test(p)))
     expect(handedOut.size).toBeGreaterThan(50)
+    expect([...handedOut].filter((p) => backend.picture(p) === null)).toEqual([])
     const { known } = createPictures(backend.state, homeSeed)
-    expect([...handedOut].filter((p) => !known.has(p))).toEqual([])
     // The fixed set stays small enough to draw whole: far from the thousands a client could name.
     expect(known.size).toBeLessThan(400)
   })
