@@ -36,8 +36,8 @@ test('a push delivered by the stand-in server routes as its title says', async (
   await request.post('/__dev/push', { data: { title: 'msg', content: '8' } })
   await request.post('/__dev/push', { data: { title: 'Tiezi', content: '6' } })
   await request.post('/__dev/push', { data: { title: 'chat', content: '15' } })
-  // The post and notice pages come with later work: the attempts are logged as routes with no page.
-  await expect.poll(() => logs.filter((l) => l.includes('/circlePages/details?id=5')).length).toBe(1)
+  // The post opens; the notice page comes with later work, so its attempt is logged as a route with no page.
+  await expect(page.locator('.app-page[data-route="/circlePages/details"]')).toHaveCount(1)
   await expect.poll(() => logs.filter((l) => l.includes('/homePages/about?type=msg&id=8')).length).toBe(1)
   expect(logs.some((l) => l.includes('id=6'))).toBe(false)
   // A guest's chat push asks for the login instead of opening the chat: the screen in front holds
