@@ -74,7 +74,12 @@ export async function hasTokenGetUserInfo(callback?: () => void): Promise<boolea
   if (!isLogin()) return false
   const res = await $request({ url: API.getUser, data: {}, method: 'post', loading: 0 })
   if (res.statusCode !== 200 || res.data.code !== 200) return false
-  appStore().setUserInfoAndPage(storeUserInfoFromRecord(rec(res.data.data).userinfo))
+  const record = rec(rec(res.data.data).userinfo)
+  const store = appStore()
+  store.setUserInfoAndPage(storeUserInfoFromRecord(record))
+  // The own record carries the coin balance; without it the gift panel holds 0 until a gift or
+  // the wallet page reports one, and refuses every gift as "不足".
+  if (record.money !== undefined) store.setmoney(record.money)
   callback?.()
   return true
 }
