@@ -1,0 +1,95 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// A free post of the demo world on the feed's first page, by another member than the demo one.
+const POST = 24
+
+const top = (page: Page) => page.locator('.app-page--top')
+const homeOf = (page: Page) => page.locator('.app-page--top[data-route="/pages/index"]')
+
+async function openHome(page: Page) {
+  const home = homeOf(page)
+  await expect(home.locator('.quan-list__card').first()).toBeVisible()
+  const popup = page.locator('.home-popup')
+  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  return home
+}
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const form = top(page)
+  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+}
+
+/** What the server holds: the member's coins, and whether the member likes the post. */
+async function serverSide(page: Page): Promise<{ money: number; liked: boolean }> {
+  return page.evaluate(async (id) => {
+    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
+    const post = async (path: string, body: unknown) =>
+      (await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()
+    const user = await post('/api/index/GetUser', {})
+    const detail = await post('/api/goods/goodsdetail', { id, gr_id: 0 })
+    return { money: Number(user.data.userinfo.money), liked: Number(detail.data.is_like) === 1 }
+  }, POST)
+}
+
+async function openPost(page: Page) {
+  const home = await openHome(page)
+  const card = home.locator(`.quan-list__card[data-id="${POST}"]`)
+  await card.locator('.quan-list__text').click()
+  const detail = page.locator('.app-page--top[data-route="/circlePages/details"]')
+  await expect(detail.locator(`.detail__post[data-post-id="${POST}"]`)).toBeVisible()
+  return { home, card, detail }
+}
+
+test('a member likes a post in its detail (the feed card follows) and sends a gift that the server charges', async ({ page }) => {
+  await login(page)
+  const before = await serverSide(page)
+  expect(before.liked).toBe(false)
+  const { home, card, detail } = await openPost(page)
+  const likes = detail.locator('.detail-counters__likes')
+  const count = Number(await likes.textContent())
+
+  await detail.locator('.detail-counters').getByRole('button', { name: '点赞' }).click()
+  await expect(likes).toHaveText(String(count + 1))
+  await expect.poll(async () => (await serverSide(page)).liked).toBe(true)
+
+  await detail.getByRole('button', { name: '礼物', exact: true }).click()
+  const panel = page.locator('.gift-list')
+  await expect(panel.locator('.gift-panel__item').first()).toBeVisible()
+  await panel.locator('.gift-panel__item').first().click()
+  await panel.getByRole('button', { name: '赠送' }).click()
+  await expect(page.getByText('成功送出礼物')).toBeVisible()
+  await expect.poll(async () => (await serverSide(page)).money).toBeLessThan(before.money)
+  // The reload after the gift lists it among the post's gifts.
+  await expect(detail.locator('.detail-gifts__card').first()).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('detail-member.png') })
+
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(home).toBeVisible()
+  await expect(card.locator('.quan-list__count--like')).toHaveClass(/quan-list__count--liked/)
+})
+
+test('a guest sending a gift is asked to log in, and liking the post meets the login pop-up', async ({ page }) => {
+  await page.goto('/')
+  const { detail } = await openPost(page)
+  await detail.getByRole('button', { name: '礼物', exact: true }).click()
+  const panel = page.locator('.gift-list')
+  await panel.locator('.gift-panel__item').first().click()
+  await panel.getByRole('button', { name: '赠送' }).click()
+  await expect(page.getByText('请登录')).toBeVisible()
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await expect(panel).toBeHidden()
+
+  const likes = detail.locator('.detail-counters__likes')
+  const count = await likes.textContent()
+  await detail.locator('.detail-counters').getByRole('button', { name: '点赞' }).click()
+  await expect(page.getByText('您还未登录')).toBeVisible()
+  await expect(likes).toHaveText(count!)
+  await page.screenshot({ path: test.info().outputPath('detail-guest.png') })
+  await page.getByText('暂不登录').click()
+  await expect(page.getByText('您还未登录')).toBeHidden()
+})
