@@ -28,12 +28,15 @@ export interface CallResult {
   msg: string
 }
 
+/** Rows without an id (junk in a reply) cannot be shown as comments. */
+const hasId = (r: { id: number }) => r.id > 0
+
 /** One page of a post's comments; `rows` null when the call failed (`msg` says why). */
 export async function loadComments(goodsId: number | string, page: number): Promise<CallResult & { rows: Comment[] | null }> {
   const res = await $request({ url: COMMENT_API.list, data: { id: goodsId, page }, method: 'post' })
   if (res.statusCode !== 200) return { ok: false, msg: $errorMsg, rows: null }
   if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg), rows: null }
-  return { ok: true, msg: text(res.data.msg), rows: pageRows(res.data.data, readComment) }
+  return { ok: true, msg: text(res.data.msg), rows: pageRows(res.data.data, readComment).filter(hasId) }
 }
 
 export interface CommentFields {
@@ -57,7 +60,7 @@ export async function sendComment(f: CommentFields): Promise<CallResult & { reco
   const m = text(res.data.msg)
   if (res.data.code !== 200) return { ok: false, msg: m, records: [] }
   const read = (raw: unknown): Comment | CommentReply => (f.pid === 0 ? readComment(raw) : readCommentReply(raw))
-  return { ok: true, msg: m, records: list(res.data.data, read) }
+  return { ok: true, msg: m, records: list(res.data.data, read).filter(hasId) }
 }
 
 /**

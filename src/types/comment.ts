@@ -93,7 +93,8 @@ export function readComment(raw: unknown): Comment {
     content: text(r.content),
     voc: text(r.voc),
     vocdec: num(r.vocdec),
-    child: list(r.child, readCommentReply),
+    // A reply without an id can be neither liked, answered nor deleted: it is left out.
+    child: list(r.child, readCommentReply).filter((x) => x.id > 0),
     isplay: false,
   }
 }

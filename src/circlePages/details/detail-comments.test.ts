@@ -280,6 +280,19 @@ describe('post detail comments: rights, delete, pin and likes', () => {
     expect(!!byText(replyRow(page, 2), '删除')).toBe(replyDel)
   })
 
+  it('a malformed list reply shows the rows it can and drops the rest', async () => {
+    app.backend.override('/api/index/goodsCommentList', () =>
+      ok({ data: [top({ nickname: '<img src=x onerror=alert(1)>', content: '<script>x()</script><b>粗体</b>', child: ['junk', reply({ id: 6 })] }), 'junk', null, { id: 5 }] }),
+    )
+    const page = await open()
+    expect([...page.querySelectorAll<HTMLElement>('.comment-row')].map((r) => r.dataset.commentId)).toEqual(['1', '5'])
+    const row = rowOf(page, 1)
+    expect(q(row, '.comment-row__name').textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(row.querySelector('script')).toBeNull()
+    expect(row.querySelectorAll('.comment-row__reply')).toHaveLength(1)
+    expect(rowOf(page, 5).textContent).not.toContain('作者')
+  })
+
   it.each([
     [0, false],
     [400, false],
