@@ -161,8 +161,10 @@ export function useComments(d: DetailState, focusInput: () => void) {
 
   /** The send button; the vote passes its text, which becomes the typed comment. */
   function sendmsg(text?: string): Promise<void> {
-    if (typeof text === 'string') sendmsgBoy.value = text
-    return lock.run(send).then(() => undefined)
+    return lock.run(() => {
+      if (typeof text === 'string') sendmsgBoy.value = text
+      return send()
+    }).then(() => undefined)
   }
 
   async function send(): Promise<void> {
