@@ -108,7 +108,6 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-// Comments come last: their audio-only /api/user/up_mp3 takes the place of the generic upload.
 const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourtowApi, ...chatApi, ...commentApi }
 
 class NotLoggedIn extends Error {}

@@ -1,5 +1,5 @@
 // Comments of posts: the paged list with one level of replies, writing a comment or a reply
-// (text or a voice clip uploaded here), deleting and pinning, and the voice clip upload.
+// (text or a voice clip), deleting and pinning, and the voice clip upload /api/user/up_mp3.
 // The writer of a comment is the member of the token; rights are checked here, whatever the
 // client shows: a comment is deleted by its writer, the post's writer or a manager of the post,
 // and pinned by the post's writer only.

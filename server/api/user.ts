@@ -153,7 +153,6 @@ export const userApi: Routes = {
   '/api/user/addReport': addReport,
   '/api/user/flowGroup': flowGroup,
   '/api/user/up_img': memberUpload,
-  '/api/user/up_mp3': memberUpload,
   '/api/user/buy_goods': buyGoods,
   '/api/user/buy_cate': buyCate,
 }
