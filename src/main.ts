@@ -7,7 +7,10 @@ import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
 import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
+import { askHomeEarly } from './pages/index/early'
 
+// The home tab's blocks and first feed page leave now, while its code loads.
+askHomeEarly()
 const app = createApp(App)
 installCore(app, { loginFn: LoginFn })
 app.mount('#app')

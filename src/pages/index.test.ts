@@ -7,6 +7,7 @@ import { indexApi } from '../../server/api/index'
 import {
   getCurrentPages,
   getPageShareData,
+  reLaunch,
   registerPageForTest,
   setTabBarBadge,
   tabBadges,
@@ -20,6 +21,7 @@ import { setSandboxEnabled, setSandboxResponder } from '@/platform/sandbox'
 import { configInfo, replaceConfig } from '@/common/siteConfig'
 import { APP_UPDATE_ROUTE } from '@/routes'
 import { gengxin } from '@/common/gengxin'
+import { askHomeEarly } from './index/early'
 
 // The app's own version code, as the platform reports it.
 const own = vi.hoisted(() => ({ versionCode: 9 }))
@@ -190,6 +192,23 @@ describe('feed', () => {
     }
     await tap('首页')
     expect(selectedSort()).toBe('最新')
+  })
+
+  it('takes the blocks and page 1 the entry step asked before it loaded; a later home tab asks for itself', async () => {
+    askHomeEarly()
+    // Both are on their way before the tab exists.
+    expect([app.requests(BLOCKS).length, firstPages().length]).toEqual([1, 1])
+    await openHome()
+    expect([app.requests(BLOCKS).length, firstPages().length]).toEqual([1, 1])
+    expect(firstPages()[0].fields).toEqual({ fujin: false, hot_type: 0, page: 1 })
+    expect(cards()).toBe(10)
+    expect(page().querySelectorAll('.banner-swiper__pic').length).toBeGreaterThan(0)
+    // A sort tab asks its own page 1, and a fresh home tab its own blocks and page 1.
+    await tap('推荐')
+    expect(firstPages().at(-1)!.fields).toEqual({ fujin: '', hot_type: 2, page: 1 })
+    await reLaunch({ url: '/pages/index' })
+    await settle()
+    expect([app.requests(BLOCKS).length, firstPages().length]).toEqual([2, 3])
   })
 
   it('page 1 replaces the rows and later pages append them; a new top tab makes a new list', async () => {

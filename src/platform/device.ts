@@ -38,20 +38,35 @@ export function parseUserAgent(ua: string, maxTouchPoints = 0): { platform: stri
   return { platform: 'web', system: 'unknown' }
 }
 
+type WindowSizes = Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'screenWidth' | 'screenHeight' | 'pixelRatio'>
+
+// Reading the window's size lays the document out on a phone; lists ask the system info as they
+// are created, so the sizes are read once and again only after the window has been resized.
+let sizes: WindowSizes | null = null
+let watchingResize = false
+
+function windowSizes(): WindowSizes {
+  if (typeof window === 'undefined') return { windowWidth: 0, windowHeight: 0, screenWidth: 0, screenHeight: 0, pixelRatio: 1 }
+  if (sizes) return sizes
+  if (!watchingResize) {
+    watchingResize = true
+    window.addEventListener('resize', () => (sizes = null), { passive: true })
+  }
+  const innerWidth = window.innerWidth
+  sizes = {
+    windowWidth: Math.min(innerWidth, APP_COLUMN_MAX_WIDTH),
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? innerWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }
+  return sizes
+}
+
 function browserSystemInfo(): SystemInfo {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   const { platform, system } = parseUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0)
-  const hasWindow = typeof window !== 'undefined'
-  const innerWidth = hasWindow ? window.innerWidth : 0
-  return {
-    platform,
-    system,
-    windowWidth: Math.min(innerWidth, APP_COLUMN_MAX_WIDTH),
-    windowHeight: hasWindow ? window.innerHeight : 0,
-    screenWidth: hasWindow ? window.screen?.width ?? innerWidth : 0,
-    screenHeight: hasWindow ? window.screen?.height ?? window.innerHeight : 0,
-    pixelRatio: hasWindow ? window.devicePixelRatio || 1 : 1,
-  }
+  return { platform, system, ...windowSizes() }
 }
 
 type SystemInfoSource = () => Partial<SystemInfo> | Promise<Partial<SystemInfo>>

@@ -1,7 +1,6 @@
 // The back-to-top button of a paged list: shown once the list has scrolled 1000 px, at the
 // lower right of the page's scroll box (above a tab bar, inside the centred desktop column).
 import { computed, ref } from 'vue'
-import { useWindowSize } from '@vueuse/core'
 import type { ScrollBox } from './scroll-box'
 
 /** Scroll distance in px after which the back-to-top button shows. */
@@ -17,15 +16,16 @@ export function cssLength(v: number | string | undefined): string | undefined {
 
 export function useBackToTop(box: ScrollBox, bottom: () => number | string | undefined) {
   const shown = ref(false)
-  const win = useWindowSize()
   // The box's distance from the window's edges, measured when the button appears.
   const inset = ref<{ right: number; bottom: number } | null>(null)
 
   box.onScroll(() => {
     const show = box.metrics().top >= TO_TOP_OFFSET
-    if (show && !shown.value && box.el.value) {
+    // Read only now: a window size kept up to date from the start costs a layout at mount.
+    const view = box.el.value?.ownerDocument.defaultView
+    if (show && !shown.value && box.el.value && view) {
       const r = box.el.value.getBoundingClientRect()
-      inset.value = { right: Math.max(0, win.width.value - r.right), bottom: Math.max(0, win.height.value - r.bottom) }
+      inset.value = { right: Math.max(0, view.innerWidth - r.right), bottom: Math.max(0, view.innerHeight - r.bottom) }
     }
     shown.value = show
   })
