@@ -155,7 +155,8 @@ describe('loading', () => {
     await open(`id=${TRAVELLER}&daren_id=9`)
     expect(getStorageSync(StorageKey.daren_id)).toBe('9')
     expect(toast()).toBe(text)
-    expect($('.profile-head__name')!.textContent).toBe('')
+    // Nobody is shown: no name and no marks.
+    expect($('.profile-head__name-line')).toBeNull()
   })
 
   it('shares the profile with the viewer as referrer', async () => {
