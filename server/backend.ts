@@ -7,10 +7,12 @@ import { chatApi } from './api/chat'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
 import { goodsActionApi } from './api/goods-actions'
+import { fourApi } from './api/four'
 import { fourtowApi } from './api/fourtow'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { userApi } from './api/user'
+import { publishApi } from './api/publish'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -108,7 +110,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourtowApi, ...chatApi, ...commentApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi }
 
 class NotLoggedIn extends Error {}
 

@@ -1,4 +1,5 @@
-// /api/gift/…: the gift catalogue and sending a gift to a member, from coins or from the bag.
+// /api/gift/…: the gift catalogue and sending a gift to a member, from coins or from the bag;
+// the member's own props.
 // The price of a gift is always the server's own catalogue price; what the client sends as
 // title, price or picture is only logged, never trusted.
 import { fail, int, ok, type Ctx, type Routes } from '../types'
@@ -6,7 +7,9 @@ import type { Member, World } from '../world'
 import {
   BAG_TAB_NAME,
   GIFT_TABS,
+  PROPS,
   SEED_BAGS,
+  SEED_PROP_BAGS,
   catalogueGift,
   giftImagePath,
   giftSvgaPath,
@@ -165,9 +168,33 @@ function giftfouserBag(ctx: Ctx) {
   return ok({ usermoney: c.me.money }, '赠送成功')
 }
 
+const propBags = new WeakMap<World, Map<number, Map<number, number>>>()
+
+/** member id → prop id → how many the member holds. */
+export function propBagsOf(w: World): Map<number, Map<number, number>> {
+  let bags = propBags.get(w)
+  if (!bags) {
+    bags = new Map(Object.entries(SEED_PROP_BAGS).map(([member, props]) => [Number(member), new Map(Object.entries(props).map(([id, n]) => [Number(id), n]))]))
+    propBags.set(w, bags)
+  }
+  return bags
+}
+
+// Only the asking member's own props, in the shop's order.
+function myDaoju(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const held = propBagsOf(ctx.state).get(me.id) ?? new Map<number, number>()
+  const rows = PROPS.flatMap((p) => {
+    const num = held.get(p.id) ?? 0
+    return num > 0 ? [{ id: p.id, gift_name: p.gift_name, image: ctx.url(p.image), num }] : []
+  })
+  return ok(rows)
+}
+
 export const giftApi: Routes = {
   '/api/gift/liwulist': liwulist,
   '/api/gift/giftfouser': giftfouser,
   '/api/gift/giftfouser_bag': giftfouserBag,
   '/api/gift/doKeeper': doKeeper,
+  '/api/gift/my_daoju': myDaoju,
 }

@@ -1,4 +1,4 @@
-// The demo gift catalogue, the demo member's bag, and the gift media the server makes itself:
+// The demo gift catalogue, the demo member's bag, the props and their owners, and the gift media the server makes itself:
 // a small picture per gift (/seed/gift/<key>.png) and, for animated gifts, a tiny SVGA 2 movie
 // (/seed/gift/<key>.svga: a deflated protobuf MovieEntity of coloured ellipses that grow, turn
 // and fade; no bitmap inside, so it stays a few hundred bytes).
@@ -59,6 +59,25 @@ export const BAG_TAB_NAME = '背包'
 export const SEED_BAGS: Record<number, Record<number, number>> = {
   2: { 1: 3, 11: 1 },
   3: { 2: 5 },
+}
+
+/** A prop of the prop shop (cards a member uses on a post). */
+export interface SeedProp {
+  id: number
+  gift_name: string
+  image: string
+}
+
+/** The props; their pictures are drawn like post pictures. */
+export const PROPS: SeedProp[] = [
+  { id: 1, gift_name: '置顶卡', image: '/seed/post/daoju-zhiding.png' },
+  { id: 2, gift_name: '加热卡', image: '/seed/post/daoju-jiare.png' },
+  { id: 3, gift_name: '推荐卡', image: '/seed/post/daoju-tuijian.png' },
+]
+
+/** Props owned at the start: member id → prop id → how many. */
+export const SEED_PROP_BAGS: Record<number, Record<number, number>> = {
+  2: { 1: 2, 2: 1 },
 }
 
 const BY_ID = new Map(GIFT_TABS.flatMap((t) => t.gifts).map((g) => [g.id, g]))
