@@ -3,7 +3,7 @@
 // and per-path overrides for tests. server/start.ts puts it behind HTTP and a WebSocket;
 // test/backend.ts wires it into the app in-process.
 import { commentApi } from './api/comments'
-import { chatApi } from './api/chat'
+import { chatApi, installChatRelay } from './api/chat'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
 import { goodsActionApi } from './api/goods-actions'
@@ -11,6 +11,8 @@ import { fourApi } from './api/four'
 import { fourtowApi } from './api/fourtow'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
+import { pagesApi } from './api/pages'
+import { settingsApi } from './api/settings'
 import { userApi } from './api/user'
 import { publishApi } from './api/publish'
 import { issueToken, memberByToken, tokenMatches } from './auth'
@@ -110,7 +112,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi }
 
 class NotLoggedIn extends Error {}
 
@@ -134,7 +136,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
@@ -179,6 +181,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       return m ? { nickname: m.nickname, avatar: m.avatar, vip: m.vip, is_manage_normal: m.is_manage_normal } : null
     },
   })
+  installChatRelay(relay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)

@@ -158,6 +158,23 @@ export interface SmsCode {
   wrong: number
 }
 
+/** One private chat message as the server keeps it. */
+export interface ChatRecord {
+  id: number
+  fromid: number
+  toid: number
+  type: 'text' | 'music' | 'image' | 'face' | 'liwuuser'
+  /** The frame's `data`: text, media URL (or a path on this server), or the gift text. */
+  content: string
+  sec: number
+  /** ms since the epoch. */
+  created: number
+  /** 1 once the addressee has read it. */
+  isread: 0 | 1
+  /** Members who deleted the conversation's history: their copy is gone. */
+  deletedFor: Set<number>
+}
+
 export interface World {
   members: Map<number, Member>
   categories: Category[]
@@ -175,8 +192,10 @@ export interface World {
   smsCodes: Map<string, SmsCode>
   /** Uploaded files by stored name. */
   uploads: Map<string, StoredFile>
+  /** Private chat messages by id, oldest first. */
+  chats: Map<number, ChatRecord>
   edition: EditionInfo
-  nextId: { member: number; post: number; comment: number; circle: number; topic: number }
+  nextId: { member: number; post: number; comment: number; circle: number; topic: number; chat: number }
 }
 
 export function emptyWorld(): World {
@@ -192,6 +211,7 @@ export function emptyWorld(): World {
     tokens: new Map(),
     smsCodes: new Map(),
     uploads: new Map(),
+    chats: new Map(),
     edition: {
       edition_number: 111,
       edition_issue: 1,
@@ -201,7 +221,7 @@ export function emptyWorld(): World {
       edition_name: '1.1.1',
       describe: '1. 优化圈子首页的加载速度\n2. 修复部分机型语音播放无声的问题',
     },
-    nextId: { member: 1, post: 1, comment: 1, circle: 1, topic: 1 },
+    nextId: { member: 1, post: 1, comment: 1, circle: 1, topic: 1, chat: 1 },
   }
 }
 

@@ -4,6 +4,7 @@ import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
 import { userProfile } from './profile'
 import { commentCount, followingOf, type Post } from '../world'
+import { SILIAO_LIMIT } from '../seed/chats'
 import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, UNREAD, type HomeLink } from '../seed/home'
 
 function siteConfig(ctx: Ctx): Record<string, unknown> {
@@ -41,7 +42,7 @@ function siteConfig(ctx: Ctx): Record<string, unknown> {
     daohanggeshu: 0,
     huatishu: 3,
     tiezi_zishu: 500,
-    siliaoxianzhi: 3,
+    siliaoxianzhi: SILIAO_LIMIT,
     vocd_add_time: 30,
     scoretomoney: 100,
     xiaji_xfyj_day: 7,

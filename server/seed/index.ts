@@ -5,6 +5,7 @@ import { createRng } from './random'
 import { seedMembers, STAFF_ID } from './members'
 import { CATEGORIES, seedCircles, TOPICS } from './circles'
 import { COMMENTS, POSTS, REPLIES, voiceFor } from './posts'
+import { seedChats } from './chats'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -117,6 +118,9 @@ export function seedWorld(seed: number, now: number): World {
   // Reads of posts (views that count for the readers' and the authors' counters).
   const postIds = [...w.posts.keys()]
   for (const id of memberIds) for (const p of rng.sample(postIds, rng.int(2, 9))) readsBy(w, id).add(p)
+
+  for (const m of seedChats(now, 1)) w.chats.set(m.id, m)
+  w.nextId.chat = w.chats.size + 1
 
   return w
 }

@@ -14,6 +14,15 @@ export const DEMO_ACCOUNT = {
   password: 'qiyun123',
 } as const
 
+/**
+ * The second demo member, to chat with the demo member from a second browser: log in with this
+ * phone and the SMS code (demo mode fills it in). The two have a conversation from the start.
+ */
+export const DEMO_PEER = {
+  memberId: 3,
+  mobile: '13900000003',
+} as const
+
 type Row = Partial<Member> & Pick<Member, 'id' | 'nickname' | 'sex' | 'city' | 'lv'>
 
 const ROWS: Row[] = [
