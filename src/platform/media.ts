@@ -1,4 +1,5 @@
-// Pictures from the album or the camera, compression, cropping and saving to the album.
+// Pictures and videos from the album or the camera, compression, cropping, saving to the album
+// and the full-screen video preview.
 //
 // The browser picks files through a hidden file input (with `capture` for the camera), compresses
 // and crops on a canvas and saves by a download. Tests replace the picker and the cropper with
@@ -118,6 +119,105 @@ export async function pickImage(opts: ChooseImageOptions = {}): Promise<ChosenFi
   const compress = opts.sizeType?.length === 1 && opts.sizeType[0] === 'compressed'
   const out = compress ? await Promise.all(pictures.map((f) => compressImage(f))) : pictures
   return out.map(chosen)
+}
+
+// ---- videos ----
+
+/** A picked video: the file, its name, size in bytes and length in seconds (0 when unknown). */
+export interface ChosenVideo extends ChosenFile {
+  name: string
+  duration: number
+}
+
+export interface ChooseVideoOptions {
+  /** Where from; both by default. */
+  sourceType?: ImageSource[]
+  /**
+   * The longest recording the camera should make, in seconds. A browser can not hold its camera
+   * to it nor trim an album video: the caller reads `duration`.
+   */
+  maxDuration?: number
+  /** Asked for a compressed video: a browser hands the file on as it is. */
+  compressed?: boolean
+}
+
+/** A video's length may take a while to read from a slow disk; after this it counts as unknown. */
+const METADATA_TIMEOUT = 10000
+
+/** The length of a video in seconds, from a <video> element's metadata; 0 when it can not be read. */
+export function readVideoDuration(file: Blob): Promise<number> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    const finish = (seconds: number) => {
+      clearTimeout(timer)
+      video.onloadedmetadata = null
+      video.onerror = null
+      video.removeAttribute('src')
+      URL.revokeObjectURL(url)
+      resolve(Number.isFinite(seconds) && seconds > 0 ? seconds : 0)
+    }
+    video.preload = 'metadata'
+    video.muted = true
+    video.onloadedmetadata = () => finish(video.duration)
+    video.onerror = () => finish(0)
+    // Declared after finish, which reads it: metadata can only arrive once src is set below.
+    const timer = setTimeout(() => finish(0), METADATA_TIMEOUT)
+    video.src = url
+  })
+}
+
+/** Lets the person pick one video; null when nothing was picked. Never rejects. */
+export async function pickVideo(opts: ChooseVideoOptions = {}): Promise<ChosenVideo | null> {
+  const sources = opts.sourceType?.length ? opts.sourceType : (['album', 'camera'] as ImageSource[])
+  const cameraOnly = sources.length === 1 && sources[0] === 'camera'
+  let files: File[] | null
+  try {
+    files = await picker({ accept: 'video/*', capture: cameraOnly ? 'environment' : undefined, multiple: false })
+  } catch {
+    return null
+  }
+  const file = (files ?? []).find((f) => f.type === '' || f.type.startsWith('video/'))
+  if (!file) return null
+  const duration = await readVideoDuration(file)
+  return { ...chosen(file), name: file.name, duration }
+}
+
+// ---- full-screen video preview ----
+
+export type VideoPreviewImplementation = (src: string) => Promise<void>
+
+const browserVideoPreview: VideoPreviewImplementation = async (src) => {
+  const { default: VideoPreview } = await import('./components/video-preview.vue')
+  return new Promise((resolve) => {
+    let close = () => {}
+    close = mountLayer(VideoPreview, {
+      src,
+      onClose: () => {
+        close()
+        resolve()
+      },
+    })
+  })
+}
+
+let videoPreview: VideoPreviewImplementation = browserVideoPreview
+
+/** Tests answer the preview through fn (null: the full-screen player again). */
+export function setVideoPreviewImplementation(fn: VideoPreviewImplementation | null): void {
+  videoPreview = fn ?? browserVideoPreview
+}
+
+/**
+ * Plays a video (a local address of a picked file, or a stored one) full screen in portrait;
+ * resolves when the person has left full screen and the player has stopped and gone.
+ */
+export async function previewVideo(src: string): Promise<void> {
+  try {
+    await videoPreview(src)
+  } catch {
+    // A player that can not start is as good as closed.
+  }
 }
 
 // ---- canvas work ----
