@@ -28,8 +28,8 @@ describe('connectApp: http', () => {
 
   it('sends a text body as raw text, uploads as multipart, and fails every call while offline', async () => {
     app = connectApp(createBackendForTest())
-    await request({ url: '/api/chat/save_message', method: 'POST', data: '{"data":"hi"}' })
-    expect(app.lastRequest('/api/chat/save_message')).toMatchObject({ text: '{"data":"hi"}', code: 404 })
+    await request({ url: '/api/nofamily/raw', method: 'POST', data: '{"data":"hi"}' })
+    expect(app.lastRequest('/api/nofamily/raw')).toMatchObject({ text: '{"data":"hi"}', code: 404 })
 
     const file = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0])], { type: 'image/png' })
     const up = await uploadFile({ url: '/api/user/up_img', file, fileName: '../x.sh', name: 'file', formData: { token: app.tokenFor(2), user: 'test' } })
