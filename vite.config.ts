@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconSubset } from './src/components/app-icon/vant-icons'
+import { svgaFramePlugin } from './src/platform/svga-frame/build'
 import { fileURLToPath, URL } from 'node:url'
 
 // Layout units: 750rpx is the width of the app's column (the phone screen, at most 480 px on
@@ -83,7 +84,7 @@ function cspPlugin(): Plugin {
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
-  plugins: [vue(), cspPlugin(), vantIconSubset()],
+  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -30,7 +30,7 @@ const MIME: Record<string, string> = {
   '.webm': 'video/webm',
 }
 
-/** The Content-Security-Policy the build wrote into the page's <meta>, sent as a header too. */
+/** The Content-Security-Policy the build wrote into a page's <meta>, sent as a header too. */
 function pagePolicy(file: string): Record<string, string> {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(readFileSync(file, 'utf8'))
   if (!m) return {}
@@ -52,6 +52,8 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, immut
 export function staticApp(dir: string): AppService {
   const root = resolve(dir)
   const index = join(root, 'index.html')
+  // The animated-gift frame carries a policy of its own (not the app's), sent as its header too.
+  const withPolicy = new Set([index, join(root, 'svga-frame.html')])
   return {
     handle(req, res, next) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return next()
@@ -64,7 +66,7 @@ export function staticApp(dir: string): AppService {
       }
       const file = resolve(root, `.${pathname}`)
       if (file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile()) {
-        return sendFile(req, res, file, pathname.startsWith('/assets/'), file === index ? pagePolicy(index) : {})
+        return sendFile(req, res, file, pathname.startsWith('/assets/'), withPolicy.has(file) ? pagePolicy(file) : {})
       }
       if (extname(pathname) !== '' && pathname !== '/index.html') return next()
       if (!existsSync(index)) {
