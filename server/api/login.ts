@@ -37,14 +37,14 @@ function memberByAccount(w: World, name: string): Member | null {
   return memberByMobile(w, name)
 }
 
-type CodeCheck = 'right' | 'wrong' | 'locked'
+export type CodeCheck = 'right' | 'wrong' | 'locked'
 
 /**
  * Checks a typed code against the one sent to the phone. A wrong one counts against the code
  * (LIMITS.codeTries void it), the phone and the address; a phone or address with too many
  * wrong codes is locked for a while, even for the right code.
  */
-function checkCode(ctx: Ctx, mobile: string, code: string): CodeCheck {
+export function checkCode(ctx: Ctx, mobile: string, code: string): CodeCheck {
   const now = ctx.now().getTime()
   const { codeByPhone, codeByAddress } = ctx.limits
   if (codeByPhone.locked(mobile, now) || codeByAddress.locked(ctx.remote, now)) return 'locked'
@@ -55,7 +55,7 @@ function checkCode(ctx: Ctx, mobile: string, code: string): CodeCheck {
   return locked ? 'locked' : 'wrong'
 }
 
-const CODE_LOCKED = '验证码错误次数过多，请稍后再试'
+export const CODE_LOCKED = '验证码错误次数过多，请稍后再试'
 const PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
 
 /**

@@ -8,6 +8,7 @@ import { catalogueGift, giftImagePath } from '../seed/gifts'
 import { KEEP_PRICE, PROFILE_EXTRAS, SEED_RECEIVED } from '../seed/profiles'
 import { giftSends } from './gift'
 import { keepersOf } from './keeper'
+import { settingsOf } from './settings'
 
 /** Gifts a member received, one row per gift (picture, name, how many), and how many in all. */
 function giftsReceived(ctx: Ctx, memberId: number): { rows: Array<{ image: string; title: string; gift_num: number }>; count: number } {
@@ -33,8 +34,9 @@ export function userProfile(ctx: Ctx, m: Member, viewer: Member | null): Record<
   return {
     ...profileRecord(ctx, m, viewer),
     medal_list: (extra.medals ?? []).map((title, i) => ({ id: i + 1, title })),
-    is_see_follow: extra.is_see_follow ?? 0,
-    is_see_fans: extra.is_see_fans ?? 0,
+    // The member's own choices on the settings page (the demo extras are where they start).
+    is_see_follow: settingsOf(w, m.id).is_see_follow,
+    is_see_fans: settingsOf(w, m.id).is_see_fans,
     wxhao: extra.wxhao ?? m.wxhao,
     vipkanweixn: extra.vipkanweixn ?? 0,
     voc: extra.voc ? ctx.url(extra.voc) : '',
