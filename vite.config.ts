@@ -33,7 +33,8 @@ function originOf(name: string, value: string, schemes: string[]): string {
 /**
  * The Content-Security-Policy of the built app, from its build settings (VITE_HOST, VITE_WEBSOCKET):
  * scripts and styles only from the app's own origin (no inline or evaluated script: a library
- * that compiles code at run time needs a way that does not); requests to the API host and the
+ * that compiles code at run time needs a way that does not, as the SVGA player runs in its own
+ * sandboxed frame, svga-frame.html, under that frame's policy); requests to the API host and the
  * WebSocket address; any web address in the web-view page's frame; no plugins, no <base>.
  * Style attributes stay allowed because the UI kit and Vue set them; pictures, voice and video
  * come from wherever the server's records point, and from data: and blob: addresses.

@@ -92,6 +92,19 @@ test('an animated gift sent on a post plays in its sandboxed frame under the app
   // Played once, the layer hides itself and the frame is gone.
   await expect(layer).toBeHidden({ timeout: 15_000 })
   await expect(iframe).toHaveCount(0)
-  expect(await seen.messages()).toEqual(expect.arrayContaining(['ready', 'started', 'ended']))
+  expect(await seen.messages()).toEqual(['ready', 'started', 'ended'])
+  expect(await seen.violations()).toEqual([])
+
+  // The frame lets taps through: a tap on a playing gift closes it.
+  await detail.getByRole('button', { name: '礼物', exact: true }).click()
+  await panel.getByRole('tab', { name: '特效' }).click()
+  await panel.locator('.gift-panel__item', { hasText: '烟花' }).click()
+  await panel.getByRole('button', { name: '赠送' }).click()
+  await expect.poll(seen.messages).toEqual(['ready', 'started', 'ended', 'ready', 'started'])
+  await layer.click()
+  await expect(layer).toBeHidden()
+  await expect(iframe).toHaveCount(0)
+  // Closed by the tap, not by the movie's own end.
+  expect(await seen.messages()).toEqual(['ready', 'started', 'ended', 'ready', 'started'])
   expect(await seen.violations()).toEqual([])
 })
