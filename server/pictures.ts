@@ -7,6 +7,7 @@ import { qrPng } from './qrcode'
 import { toneWav } from './sound'
 import { giftAsset, giftMediaPaths } from './seed/gifts'
 import { STICKER_SETS } from './seed/home'
+import { videoFile } from './seed/videos'
 
 export interface Asset {
   type: string
@@ -162,6 +163,7 @@ function draw(path: string): Asset | null {
   if (path === '/seed/logo.png') return { type: PNG, data: logo().toPNG() }
   if (path === '/seed/loginbg.png') return { type: PNG, data: loginBackground().toPNG() }
   if ((m = path.match(/^\/seed\/voice\/(\d{1,4})\.wav$/))) return { type: 'audio/wav', data: toneWav(Number(m[1])) }
+  if ((m = path.match(/^\/seed\/video\/(\d{1,2})\.webm$/))) return videoFile(Number(m[1]))
   return null
 }
 

@@ -104,3 +104,39 @@ describe('/api/gift/my_daoju', () => {
     expect((await s.call('/api/gift/my_daoju', { tabsIndex: 0 })).code).toBe(401)
   })
 })
+
+describe('/api/four/vod', () => {
+  type Video = { _id: number; gid: string; src: string; like: boolean; like_n: number; price: number; is_buy: number; shop_id: number; userID: number }
+  const page = async (s: ReturnType<typeof setup>, fields: Record<string, unknown>, member?: number) =>
+    ((await s.call('/api/four/vod', fields, member)).data as { data: Video[] }).data
+
+  it('lists the video posts newest first, the tapped one leading page 1; page 2 is empty', async () => {
+    const s = setup()
+    expect((await page(s, { id: 0, page: 1 })).map((v) => v._id)).toEqual([24, 18, 12, 7])
+    expect((await page(s, { id: 12, page: 1 })).map((v) => v._id)).toEqual([12, 24, 18, 7])
+    expect(await page(s, { page: 2 })).toEqual([])
+    const [first] = await page(s, { id: 24, page: 1 })
+    expect(first).toMatchObject({ gid: 'vod_24', src: 'http://demo.test/seed/video/1.webm', shop_id: 4, userID: 3 })
+  })
+
+  it('tells the viewer what is liked and bought: a paid video is locked until bought, never for its author', async () => {
+    const s = setup()
+    const paid = async (member?: number) => (await page(s, { id: 18, page: 1 }, member))[0]
+    expect(await paid()).toMatchObject({ price: 20, is_buy: 0, like: false })
+    expect(await paid(4)).toMatchObject({ is_buy: 1 })
+    s.backend.state.members.get(DEMO)!.money = 100
+    expect((await s.call('/api/user/buy_goods', { id: 18 }, DEMO)).msg).toBe('购买成功')
+    expect(await paid(DEMO)).toMatchObject({ is_buy: 1 })
+    const before = (await paid(DEMO)).like_n
+    await s.call('/api/user/likeGoods', { id: 18 }, DEMO)
+    expect(await paid(DEMO)).toMatchObject({ like: true, like_n: before + 1 })
+  })
+
+  it('serves the shipped videos as WebM, and nothing for a number that does not ship', async () => {
+    const { backend } = setup()
+    const video = backend.picture('/seed/video/1.webm')
+    expect(video?.type).toBe('video/webm')
+    expect([...video!.data.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3])
+    expect(backend.picture('/seed/video/9.webm')).toBeNull()
+  })
+})

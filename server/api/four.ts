@@ -1,7 +1,8 @@
-// /api/four/…: topics. Anyone may look topics up; members add new ones. A new topic's title is
-// the server's own trimmed text, never a copy of one that exists.
-import { fail, ok, str, type Ctx, type Routes } from '../types'
-import type { Topic } from '../world'
+// /api/four/…: topics and the short-video feed. Anyone may look topics up; members add new ones.
+// A new topic's title is the server's own trimmed text, never a copy of one that exists.
+import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { commentCount, type Member, type Post, type Topic } from '../world'
+import { extrasOf, hasBought, inCircle } from './goods'
 
 /** Topics per page of a look-up; the editor asks the first page. */
 export const TAGS_PAGE_SIZE = 50
@@ -41,7 +42,49 @@ function tagsadd(ctx: Ctx) {
   return ok(topicRow(topic), '添加成功')
 }
 
+/** Videos per page of the short-video feed. */
+export const VOD_PAGE_SIZE = 10
+
+/** A video post in the feed's own form. */
+function videoRow(ctx: Ctx, post: Post, viewer: Member | null): Record<string, unknown> {
+  const author = ctx.state.members.get(post.user_id)
+  return {
+    _id: post.id,
+    gid: `vod_${post.id}`,
+    src: ctx.url(post.vod),
+    href: ctx.url(author?.avatar ?? ''),
+    userID: post.user_id,
+    username: author?.nickname ?? '',
+    msgdd: post.content,
+    like: viewer ? post.likes.has(viewer.id) : false,
+    like_n: post.likes.size,
+    sms_n: commentCount(ctx.state, post.id),
+    price: post.price_is,
+    is_buy: hasBought(ctx.state, post, viewer) ? 1 : 0,
+    moneyname: '云币',
+    shop_id: extrasOf(ctx.state, post.id).shop_id ?? 0,
+    share_title: post.content,
+    share_url: `${ctx.origin}/#/circlePages/details?id=${post.id}${viewer ? `&daren_id=${viewer.id}` : ''}`,
+  }
+}
+
+// Newest first; the video that was tapped (`id`, sent with page 1) leads the first page. Posts of
+// a paid circle stay out until the viewer has joined it.
+function vod(ctx: Ctx) {
+  const viewer = ctx.member()
+  const id = int(ctx.input.id)
+  const page = Math.max(1, int(ctx.input.page) || 1)
+  const all = [...ctx.state.posts.values()]
+    .filter((p) => p.vod !== '' && p.is_sh === 1 && inCircle(ctx.state, p, viewer))
+    .sort((a, b) => b.created - a.created)
+  const first = page === 1 && id > 0 ? all.find((p) => p.id === id) : undefined
+  const rows = first ? [first, ...all.filter((p) => p !== first)] : all
+  const asked = paginate(rows, page, VOD_PAGE_SIZE)
+  return ok({ ...asked, data: asked.data.map((p) => videoRow(ctx, p, viewer)) })
+}
+
 export const fourApi: Routes = {
   '/api/four/tagslist': tagslist,
   '/api/four/tagsadd': tagsadd,
+  '/api/four/vod': vod,
 }

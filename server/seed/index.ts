@@ -5,6 +5,7 @@ import { createRng } from './random'
 import { seedMembers, STAFF_ID } from './members'
 import { CATEGORIES, seedCircles, TOPICS } from './circles'
 import { COMMENTS, POSTS, REPLIES, voiceFor } from './posts'
+import { videoFor } from './videos'
 import { seedChats } from './chats'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
@@ -45,8 +46,7 @@ export function seedWorld(seed: number, now: number): World {
       content: row.content,
       images: Array.from({ length: row.pictures }, (_, k) => `/seed/post/${id}-${k + 1}.png`),
       ...(row.voice ? voiceFor(id) : { voc: '', vocscend: 0 }),
-      vod: '',
-      vod_img: '',
+      ...(row.video ? videoFor(id, row.video) : { vod: '', vod_img: '' }),
       label: [...row.label],
       lat: row.place?.lat ?? 0,
       lng: row.place?.lng ?? 0,
