@@ -12,6 +12,7 @@ import { fourtowApi } from './api/fourtow'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { pagesApi } from './api/pages'
+import { profileFormApi } from './api/profile-form'
 import { settingsApi } from './api/settings'
 import { userApi } from './api/user'
 import { publishApi } from './api/publish'
@@ -112,7 +113,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi }
 
 class NotLoggedIn extends Error {}
 

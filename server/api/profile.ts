@@ -3,12 +3,12 @@
 import type { Ctx } from '../types'
 import { profileRecord } from '../views'
 import type { Member } from '../world'
-import { toneSeconds } from '../sound'
 import { catalogueGift, giftImagePath } from '../seed/gifts'
 import { KEEP_PRICE, PROFILE_EXTRAS, SEED_RECEIVED } from '../seed/profiles'
 import { giftSends } from './gift'
 import { keepersOf } from './keeper'
 import { settingsOf } from './settings'
+import { voiceOf, wxhaoOf } from './profile-form'
 
 /** Gifts a member received, one row per gift (picture, name, how many), and how many in all. */
 function giftsReceived(ctx: Ctx, memberId: number): { rows: Array<{ image: string; title: string; gift_num: number }>; count: number } {
@@ -30,17 +30,17 @@ export function userProfile(ctx: Ctx, m: Member, viewer: Member | null): Record<
   const extra = PROFILE_EXTRAS[m.id] ?? {}
   const guards = keepersOf(w, m.id)
   const gifts = giftsReceived(ctx, m.id)
-  const voiceNo = Number(/(\d+)\.wav$/.exec(extra.voc ?? '')?.[1] ?? 0)
+  const voice = voiceOf(w, m.id)
   return {
     ...profileRecord(ctx, m, viewer),
     medal_list: (extra.medals ?? []).map((title, i) => ({ id: i + 1, title })),
     // The member's own choices on the settings page (the demo extras are where they start).
     is_see_follow: settingsOf(w, m.id).is_see_follow,
     is_see_fans: settingsOf(w, m.id).is_see_fans,
-    wxhao: extra.wxhao ?? m.wxhao,
+    wxhao: wxhaoOf(w, m),
     vipkanweixn: extra.vipkanweixn ?? 0,
-    voc: extra.voc ? ctx.url(extra.voc) : '',
-    vocsen: extra.voc ? toneSeconds(voiceNo) : 0,
+    voc: voice ? ctx.url(voice.voc) : '',
+    vocsen: voice ? voice.vocsen : 0,
     keeperCount: guards.length,
     keeper: {
       data: guards.flatMap(({ fans_id, month }) => {
