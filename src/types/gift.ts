@@ -84,3 +84,15 @@ export function readGiftTabs(raw: unknown): GiftTab[] {
 export function isAnimatedGift(gift: Pick<Gift, 'svga'>): boolean {
   return gift.svga !== ''
 }
+
+/** A prop the member owns (`/api/gift/my_daoju`). */
+export interface BagItem {
+  id: number
+  gift_name: string
+  image: string
+}
+
+export function readBagItem(raw: unknown): BagItem {
+  const r = rec(raw)
+  return { id: num(r.id), gift_name: text(r.gift_name), image: text(r.image) }
+}
