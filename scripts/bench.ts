@@ -188,7 +188,7 @@ async function measureLoad(browser: Browser, url: string, selector: string): Pro
   }
 }
 
-type Cycles = { pushes: number[]; heapFirst: number; heapLast: number }
+type Cycles = { pushes: number[]; heapFirst: number; heapTenth: number; heapLast: number }
 
 /** Opens and closes a page 50 times: a tap on a link to it, a tap on its back button. */
 async function measureCycles(browser: Browser, url: string): Promise<Cycles> {
@@ -217,6 +217,7 @@ async function measureCycles(browser: Browser, url: string): Promise<Cycles> {
     }
     await cdp.send('HeapProfiler.enable')
     let heapFirst = NaN
+    let heapTenth = NaN
     for (let i = 1; i <= CYCLES; i++) {
       await page.tap('#bench-push')
       await page.waitForFunction(
@@ -234,11 +235,13 @@ async function measureCycles(browser: Browser, url: string): Promise<Cycles> {
         { timeout: 10_000, polling: 'raf' },
       )
       if (i === 1) heapFirst = await heap()
+      // From here on the engine's code for the page is warm: what still grows per cycle.
+      if (i === 10) heapTenth = await heap()
     }
     const heapLast = await heap()
     const pushes = await page.evaluate(() => (window as unknown as { __bench: { pushes: number[] } }).__bench.pushes)
     // The first push also loads the page's chunk: it is not a push of an app in use.
-    return { pushes: pushes.slice(1), heapFirst, heapLast }
+    return { pushes: pushes.slice(1), heapFirst, heapTenth, heapLast }
   } finally {
     await context.close()
   }
@@ -320,6 +323,7 @@ async function main(): Promise<void> {
       ['requests before the feed request', String(requests), `≤ ${TARGETS.requests}`, ok(requests <= TARGETS.requests)],
       ['page push, tap → first paint (median)', ms(push), `≤ ${TARGETS.pushMs} ms`, ok(push <= TARGETS.pushMs)],
       [`heap after ${CYCLES} open/close cycles`, `${heapPct >= 0 ? '+' : ''}${heapPct.toFixed(1)} %`, `within ${TARGETS.heapPct} %`, ok(Math.abs(heapPct) <= TARGETS.heapPct)],
+      ['heap growth per cycle, cycles 10 → 50', kb(median(cycles.map((c) => (c.heapLast - c.heapTenth) / (CYCLES - 10)))), '', ''],
       ['blocks request sent', ms(median(app.map((l) => l.blocksStart))), '', ''],
       ['feed request sent', ms(median(app.map((l) => l.feedStart))), '', ''],
       ['feed reply → first row', ms(afterReply), '', ''],
