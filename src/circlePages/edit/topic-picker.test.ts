@@ -82,8 +82,9 @@ describe('topic picker', () => {
     expect(document.querySelector('.topic-picker__cell')?.textContent).toContain('选话题')
     expect(p.chips()).toEqual([])
     app.backend.override('/api/four/tagslist', async () => {
-      // Looked at while the request is under way.
+      // Looked at while the request is under way: busy, and no "nothing found" yet.
       expect(isLoading()).toBe(true)
+      expect(document.querySelector('.topic-picker__empty')).toBeNull()
       return { code: 200, msg: 'ok', data: [{ id: 3, title: '周末去哪儿', jianjie: '' }, { id: 1, title: '随手拍', jianjie: '' }] }
     })
     await p.open()
