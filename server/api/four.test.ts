@@ -112,23 +112,23 @@ describe('/api/four/vod', () => {
 
   it('lists the video posts newest first, the tapped one leading page 1; page 2 is empty', async () => {
     const s = setup()
-    expect((await page(s, { id: 0, page: 1 })).map((v) => v._id)).toEqual([24, 18, 12, 7])
-    expect((await page(s, { id: 12, page: 1 })).map((v) => v._id)).toEqual([12, 24, 18, 7])
+    expect((await page(s, { id: 0, page: 1 })).map((v) => v._id)).toEqual([22, 15, 12, 8])
+    expect((await page(s, { id: 12, page: 1 })).map((v) => v._id)).toEqual([12, 22, 15, 8])
     expect(await page(s, { page: 2 })).toEqual([])
-    const [first] = await page(s, { id: 24, page: 1 })
-    expect(first).toMatchObject({ gid: 'vod_24', src: 'http://demo.test/seed/video/1.webm', shop_id: 4, userID: 3 })
+    const [first] = await page(s, { id: 12, page: 1 })
+    expect(first).toMatchObject({ gid: 'vod_12', src: 'http://demo.test/seed/video/4.webm', shop_id: 2, userID: 3 })
   })
 
   it('tells the viewer what is liked and bought: a paid video is locked until bought, never for its author', async () => {
     const s = setup()
-    const paid = async (member?: number) => (await page(s, { id: 18, page: 1 }, member))[0]
-    expect(await paid()).toMatchObject({ price: 20, is_buy: 0, like: false })
-    expect(await paid(4)).toMatchObject({ is_buy: 1 })
+    const paid = async (member?: number) => (await page(s, { id: 15, page: 1 }, member))[0]
+    expect(await paid()).toMatchObject({ price: 5, is_buy: 0, like: false })
+    expect(await paid(5)).toMatchObject({ is_buy: 1 })
     s.backend.state.members.get(DEMO)!.money = 100
-    expect((await s.call('/api/user/buy_goods', { id: 18 }, DEMO)).msg).toBe('购买成功')
+    expect((await s.call('/api/user/buy_goods', { id: 15 }, DEMO)).msg).toBe('购买成功')
     expect(await paid(DEMO)).toMatchObject({ is_buy: 1 })
     const before = (await paid(DEMO)).like_n
-    await s.call('/api/user/likeGoods', { id: 18 }, DEMO)
+    await s.call('/api/user/likeGoods', { id: 15 }, DEMO)
     expect(await paid(DEMO)).toMatchObject({ like: true, like_n: before + 1 })
   })
 
