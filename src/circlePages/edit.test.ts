@@ -13,6 +13,7 @@ import { setFilePickerImplementation, setVideoPreviewImplementation, type FilePi
 import { setPermissionImplementation } from '@/platform/permission'
 import { fakeRecorder, setRecorderImplementation } from '@/platform/recorder'
 import { setVoiceImplementation } from '@/platform/audio'
+import { setChooseLocationImplementation } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
 
@@ -514,6 +515,33 @@ describe('post editor: sending', () => {
     expect(getCurrentPages().map((p) => p.route.replace(/^\//, ''))).toEqual(['pages/index'])
     const newest = [...app.backend.state.posts.values()].at(-1)
     expect(newest).toMatchObject({ content: '周末去爬山', user_id: DEMO, price_is: 5 })
+  })
+
+  it('the pickers fill the post: a chosen topic, "自己可见" with comments off, a picked place; without a place the address is empty', async () => {
+    login()
+    replaceConfig({ ...SITE, is_fujin: 1 })
+    setChooseLocationImplementation(async () => ({ status: 'ok', place: { name: '西湖断桥', address: '西湖断桥', latitude: 30.26, longitude: 120.15 } }))
+    let page = await open()
+    await write(page, '有话题')
+    await tap(page.querySelector('.topic-picker__cell'))
+    const row = document.querySelector('.topic-picker__row')!
+    const topic = [...app.backend.state.topics.values()].find((t) => row.textContent?.includes(t.title))!
+    await tap(row)
+    await tap(page.querySelector('.visibility-picker__cell'))
+    await tap(document.querySelector('.visibility-picker__switch'))
+    await tap([...document.querySelectorAll('.visibility-picker__choice')].find((r) => r.textContent?.includes('自己可见')))
+    expect(page.querySelector('.visibility-picker__cell')?.textContent).toContain('仅自己可见')
+    await publish(page)
+    expect(posts()[0].fields).toMatchObject({ tags_ids: String(topic.id), type: 2, is_ping: true, address: '', lat: '', lng: '' })
+    expect(app.backend.state.posts.get([...app.backend.state.posts.keys()].at(-1)!)?.label).toEqual([topic.id])
+    await vi.advanceTimersByTimeAsync(1000)
+    page = await open()
+    await write(page, '有地点')
+    await tap(page.querySelector('.place-picker-cell'))
+    await until(() => page.querySelector('.place-picker-cell')?.textContent?.includes('西湖断桥') === true)
+    await publish(page)
+    expect(posts()[1].fields).toMatchObject({ address: '西湖断桥', lat: 30.26, lng: 120.15 })
+    setChooseLocationImplementation(null)
   })
 
   it('a double tap publishes once; a refused post keeps the editor for another try', async () => {

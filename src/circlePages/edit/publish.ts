@@ -1,5 +1,6 @@
 // What "确 定 发 布" checks before anything is uploaded, and the post it sends afterwards.
 import { configOn } from '@/common/siteConfig'
+import { isPlaceText } from '@/common/select-address'
 import type { EditorState } from './use-editor'
 
 export const BAD_LINK = '请填写正确的超连接地址'
@@ -43,13 +44,12 @@ export function webLink(body: string): string | null {
 export function postFields(e: EditorState): Record<string, unknown> {
   const voice = e.voice.value
   const video = e.video.value
-  const placed = e.lat.value !== '' && e.lng.value !== ''
   const fields: Record<string, unknown> = {
     content: e.content.value,
     tags_ids: e.chosenTags.value.map((t) => t.id).join(','),
     cate_id: e.circle.value.id || 0,
-    // The cell's "你在哪里" is a placeholder, not a place.
-    address: placed ? e.address.value : '',
+    // The cell's "你在哪里" (and "点击选择地址") are no place: such a post has an empty address.
+    address: isPlaceText(e.address.value) ? e.address.value : '',
     lat: e.lat.value,
     lng: e.lng.value,
     type: e.type.value,

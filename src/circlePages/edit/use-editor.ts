@@ -8,7 +8,7 @@
 //   e.type.value            visibility 0 / 1 / 2, with its cell label e.typeLabel
 //   e.is_ping.value         comments off
 //   e.address / lat / lng   the place: text of the place cell ("你在哪里" at first), '' coordinates
-//                           until a place is picked; without both coordinates the post's
+//                           until a place is picked; while the text is a placeholder the post's
 //                           `address` is sent empty
 //   e.daojuid / daojuName   the prop used on the post (0 and '' for none)
 //   e.loginBoxFlag          the page's login pop-up flag; e.needLogin() as on every page
