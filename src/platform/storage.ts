@@ -6,6 +6,8 @@ export interface StorageBackend {
   setItem(key: string, value: string): void
   removeItem(key: string): void
   clear(): void
+  /** Every key held (localStorage has none of its own: its length and key(i) serve). */
+  keys?(): string[]
 }
 
 export function memoryStorage(): StorageBackend {
@@ -15,6 +17,7 @@ export function memoryStorage(): StorageBackend {
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
     clear: () => map.clear(),
+    keys: () => [...map.keys()],
   }
 }
 
@@ -55,4 +58,35 @@ export function removeStorageSync(key: string): void {
 
 export function clearStorageSync(): void {
   backend.clear()
+}
+
+function allKeys(): string[] {
+  if (typeof backend.keys === 'function') return backend.keys()
+  const indexed = backend as Partial<Pick<Storage, 'length' | 'key'>>
+  if (typeof indexed.length !== 'number' || typeof indexed.key !== 'function') return []
+  const out: string[] = []
+  for (let i = 0; i < indexed.length; i++) {
+    const k = indexed.key(i)
+    if (k !== null) out.push(k)
+  }
+  return out
+}
+
+const utf8 = new TextEncoder()
+
+/** Bytes (UTF-8, key and stored text) of every entry whose key is not in `except`. */
+export function storageSize(except: readonly string[] = []): number {
+  const keep = new Set(except)
+  let bytes = 0
+  for (const k of allKeys()) {
+    if (keep.has(k)) continue
+    bytes += utf8.encode(k).length + utf8.encode(backend.getItem(k) ?? '').length
+  }
+  return bytes
+}
+
+/** Removes every entry whose key is not in `keep`. */
+export function clearStorageExcept(keep: readonly string[]): void {
+  const kept = new Set(keep)
+  for (const k of allKeys()) if (!kept.has(k)) backend.removeItem(k)
 }
