@@ -57,7 +57,7 @@ function setup() {
     )
   }
   const me = () => backend.state.members.get(ME)!
-  const profile = async (id = ME) => (await call('/api/index/GetUser', { user_id: id }, backend.issueToken(OTHER))).data.userinfo as Record<string, unknown>
+  const profile = async (id: number = ME) => (await call('/api/index/GetUser', { user_id: id }, backend.issueToken(OTHER))).data.userinfo as Record<string, unknown>
   return { backend, call, token, upload, form, save, me, profile }
 }
 
