@@ -15,6 +15,7 @@ import { pagesApi } from './api/pages'
 import { profileFormApi } from './api/profile-form'
 import { settingsApi } from './api/settings'
 import { userApi } from './api/user'
+import { categoryApi } from './api/category'
 import { publishApi } from './api/publish'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
@@ -113,7 +114,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi }
 
 class NotLoggedIn extends Error {}
 

@@ -3,12 +3,14 @@
 import type { Ctx } from './types'
 import { formatTime } from './time'
 import {
+  circleOpenTo,
   commentCount,
   fansCount,
   followingOf,
   isFollowing,
   likedPostsCount,
   likesReceived,
+  managesCircle,
   readsBy,
   readsOfPosts,
   type Circle,
@@ -169,7 +171,8 @@ export function profileRecord(ctx: Ctx, m: Member, viewer: Member | null): Recor
 export function canManagePost(w: World, post: Post, viewer: Member | null): boolean {
   if (!viewer) return false
   if (viewer.id === STAFF_ID || viewer.is_manage_normal === 1) return true
-  return w.circles.get(post.cate_id)?.user_id === viewer.id
+  const circle = w.circles.get(post.cate_id)
+  return circle !== undefined && managesCircle(circle, viewer.id)
 }
 
 const LIKER_AVATARS = 6
@@ -211,7 +214,7 @@ export function postListItem(ctx: Ctx, post: Post, viewer: Member | null): Recor
     address: post.address,
     cate_id: post.cate_id,
     grouptitle: circle?.title ?? '',
-    groupprice: circle && !(viewer && circle.followers.has(viewer.id)) ? circle.price : 0,
+    groupprice: circle && !circleOpenTo(circle, viewer?.id) ? circle.price : 0,
     price_is: post.price_is,
     is_ding: post.is_ding,
     is_tuijian: post.is_tuijian,

@@ -72,7 +72,33 @@ export interface Circle {
   /** Followers from before the demo world began (not members of it). */
   baseFollowers: number
   followers: Set<number>
+  /** Members who paid the entry price (following alone opens nothing). */
+  buyers: Set<number>
+  /** Managers beside the owner. */
+  managers: Set<number>
+  /** Number of the header's gradient scheme. */
+  bg: number
+  /** Header carousel pictures (paths on this server). */
+  banner: string[]
+  /** Notices, shown in turn. */
+  news: string[]
+  /** 1: comments are forbidden. */
+  ping_show: 0 | 1
+  /** 1: circle events are on. */
+  is_huodong: 0 | 1
+  /** 1: new posts wait for approval. */
+  sh_show: 0 | 1
   created: number
+}
+
+/** The circle's owner or one of its managers. */
+export function managesCircle(c: Circle, memberId: number | undefined): boolean {
+  return memberId !== undefined && (c.user_id === memberId || c.managers.has(memberId))
+}
+
+/** Whether a member may read the circle's posts: a free circle, its managers, or a buyer. */
+export function circleOpenTo(c: Circle, memberId: number | undefined): boolean {
+  return c.price <= 0 || managesCircle(c, memberId) || (memberId !== undefined && c.buyers.has(memberId))
 }
 
 export interface Topic {

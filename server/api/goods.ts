@@ -7,7 +7,7 @@
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import { formatTime } from '../time'
 import { canManagePost } from '../views'
-import { commentCount, isFollowing, type Member, type Post, type World } from '../world'
+import { circleOpenTo, commentCount, isFollowing, type Member, type Post, type World } from '../world'
 import { DETAIL_EXTRAS, RECOMMENDED, TAKES_GIFTS, TAKES_REWARDS, type DetailExtras } from '../seed/details'
 import { PRODUCTS } from '../seed/home'
 import { giftLogOf } from './gift'
@@ -62,8 +62,7 @@ export function hasBought(w: World, post: Post, viewer: Member | null): boolean 
 /** Whether the viewer is inside the post's circle, or the circle asks no price. */
 export function inCircle(w: World, post: Post, viewer: Member | null): boolean {
   const circle = w.circles.get(post.cate_id)
-  if (!circle || circle.price <= 0) return true
-  return viewer !== null && circle.followers.has(viewer.id)
+  return !circle || circleOpenTo(circle, viewer?.id)
 }
 
 /** The text a reader sees before buying: the opening of the post, never all of it. */
@@ -215,8 +214,10 @@ export function buyCate(ctx: Ctx) {
   const w = ctx.state
   const circle = w.circles.get(int(ctx.input.id))
   if (!circle) return fail('圈子不存在')
-  if (circle.followers.has(me.id)) return ok(null, '已加入')
+  if (circleOpenTo(circle, me.id)) return ok(null, '已加入')
   if (!pay(me, w.members.get(circle.user_id), circle.price)) return ok(null, '余额不足')
+  // Paying joins: the member may read the posts and follows the circle.
+  circle.buyers.add(me.id)
   circle.followers.add(me.id)
   return ok({ usermoney: me.money }, '加入成功')
 }

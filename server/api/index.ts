@@ -3,7 +3,7 @@
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
 import { userProfile } from './profile'
-import { commentCount, followingOf, type Post } from '../world'
+import { circleOpenTo, commentCount, followingOf, type Post } from '../world'
 import { SILIAO_LIMIT } from '../seed/chats'
 import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, UNREAD, type HomeLink } from '../seed/home'
 
@@ -152,7 +152,11 @@ function getGoodslist(ctx: Ctx) {
     const who = int(input.to_id) || viewer?.id || -1
     posts = posts.filter((p) => p.user_id === who)
   }
-  if (has('cate_id') && int(input.cate_id) > 0) posts = posts.filter((p) => p.cate_id === int(input.cate_id))
+  if (has('cate_id') && int(input.cate_id) > 0) {
+    const circle = w.circles.get(int(input.cate_id))
+    // A paid circle keeps its posts from those who have not paid: an empty page, not a refusal.
+    posts = circle && !circleOpenTo(circle, viewer?.id) ? [] : posts.filter((p) => p.cate_id === int(input.cate_id))
+  }
   const words = `${str(input.searchValue)} ${str(input.keys)}`.split(/\s+/).filter(Boolean)
   if (words.length) posts = posts.filter((p) => words.some((k) => p.content.includes(k)))
   const hot = int(input.hot_type)

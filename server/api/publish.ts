@@ -14,7 +14,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { fail, int, ok, response, str, type Ctx, type Routes, type UploadedFile } from '../types'
 import { storeUpload, storedFile, MAX_UPLOAD_BYTES } from '../uploads'
 import { extrasOf } from './goods'
-import type { Member, Post, World } from '../world'
+import { circleOpenTo, managesCircle, type Member, type Post, type World } from '../world'
 import { PRODUCTS } from '../seed/home'
 
 /** Largest video in MB: one member file (server/uploads.ts). */
@@ -237,9 +237,8 @@ function addNewGoods(ctx: Ctx) {
   const circle = cateId > 0 ? w.circles.get(cateId) : undefined
   if (cateId > 0) {
     if (!circle) return fail('圈子不存在')
-    if (circle.tie_show === 1) return fail('该圈子已关闭发帖')
-    const inside = circle.user_id === me.id || circle.followers.has(me.id)
-    if (circle.price > 0 && !inside) return fail('请先加入圈子')
+    if (circle.tie_show === 1 && !managesCircle(circle, me.id)) return fail('该圈子已关闭发帖')
+    if (!circleOpenTo(circle, me.id)) return fail('请先加入圈子')
   }
   const type = int(f.type)
   if (type < 0 || type > 2) return fail('可见范围错误')

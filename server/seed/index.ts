@@ -24,6 +24,8 @@ export function seedWorld(seed: number, now: number): World {
   for (const c of seedCircles(now)) {
     c.followers.add(c.user_id)
     for (const id of rng.sample(memberIds, rng.int(2, 7))) c.followers.add(id)
+    // The members of a paid circle at start have paid its entry.
+    if (c.price > 0) for (const id of c.followers) if (id !== c.user_id) c.buyers.add(id)
     w.circles.set(c.id, c)
   }
   w.nextId.circle = w.circles.size + 1
