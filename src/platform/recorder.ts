@@ -13,6 +13,12 @@
 export interface RecordOptions {
   /** Longest recording in ms; none when left out or 0. */
   maxDuration?: number
+  /** Samples per second asked of the microphone (the browser may pick another). */
+  sampleRate?: number
+  /** Channels asked of the microphone. */
+  numberOfChannels?: number
+  /** Bits per second of the encoded clip. */
+  encodeBitRate?: number
 }
 
 export interface RecordedClip {
@@ -66,13 +72,19 @@ function browserRecorder(): RecorderImplementation {
       if (rec) throw new RecordError('正在录音')
       if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new RecordError('当前环境不支持录音')
       try {
-        stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+        const wanted: MediaTrackConstraints = {}
+        if (opts.sampleRate) wanted.sampleRate = opts.sampleRate
+        if (opts.numberOfChannels) wanted.channelCount = opts.numberOfChannels
+        stream = await navigator.mediaDevices.getUserMedia({ audio: Object.keys(wanted).length ? wanted : true })
       } catch (e) {
         const refused = e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')
         throw new RecordError(refused ? '未获得麦克风权限' : '无法打开麦克风')
       }
       const mimeType = preferredRecordType((t) => MediaRecorder.isTypeSupported(t))
-      const r = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
+      const r = new MediaRecorder(stream, {
+        ...(mimeType ? { mimeType } : {}),
+        ...(opts.encodeBitRate ? { audioBitsPerSecond: opts.encodeBitRate } : {}),
+      })
       chunks = []
       r.ondataavailable = (e) => {
         if (e.data.size > 0) chunks.push(e.data)

@@ -1,0 +1,507 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountShell, type Shell } from '../../../test/mountPage'
+import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import { fail, ok } from '../../../server/types'
+import { navigateTo, registerPageForTest, getCurrentPages } from '@/platform/navigation'
+import { $emit, $on } from '@/platform/events'
+import { setStorageSync } from '@/platform/storage'
+import { answerActionSheet, currentActionSheet, currentPreview, currentToast } from '@/platform/ui'
+import { setVoiceImplementation } from '@/platform/audio'
+import { setFilePickerImplementation } from '@/platform/media'
+import { setSvgaImplementation } from '@/platform/svga'
+import { replaceConfig } from '@/common/siteConfig'
+import { connect, resetSocket } from '@/common/socket'
+import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
+import { StorageKey } from '@/common/store'
+
+const DEMO = 2
+const PEER = 3
+const SILENT = 7 // the demo member wrote to it twice; it never answered
+const ROUTE = '/minePages/chat/talk'
+const SAVE = '/api/chat/save_message'
+const LOAD = '/api/chat/load'
+const STICKERS = [
+  { name: '默认', emolist_pic: ['http://pic.test/emo/1.png', 'http://pic.test/emo/2.png'] },
+  { name: '萌宠', emolist_pic: ['http://pic.test/emo/3.png'] },
+]
+
+// A test DOM cannot decode pictures: compression hands the picture on as it is.
+vi.mock('@/platform/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media')>()),
+  compressImage: async (file: Blob) => file,
+}))
+
+const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
+
+let app: AppConnection
+let shell: Shell
+let plays: string[]
+let ending: Array<() => void>
+/** Every clip and sound playing now plays to its end. */
+const endPlayback = () => ending.splice(0).forEach((end) => end())
+let published: Array<[string, unknown]>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = connectApp(createBackendForTest())
+  replaceConfig({ siliaoxianzhi: 3, frinedonline: 1, emolist: STICKERS, site_moneyname: '云币', button: '#123456' })
+  shell = mountShell()
+  registerPageForTest('/circlePages/blogger_other', stub('profile'))
+  setStorageSync(StorageKey.token, app.tokenFor(DEMO))
+  setStorageSync(StorageKey.user_id, DEMO)
+  plays = []
+  ending = []
+  setVoiceImplementation({
+    play: (url, events) => {
+      plays.push(url)
+      ending.push(events.ended)
+    },
+    stop: () => undefined,
+  })
+  setSvgaImplementation({ load: async () => ({ play: () => undefined, stop: () => undefined, ended: new Promise(() => undefined) }) } as never)
+  published = []
+  for (const name of ['fasonglist', 'jianshacount', 'lahie']) $on(name, (v) => published.push([name, v]))
+  connect()
+})
+afterEach(() => {
+  resetSocket()
+  setVoiceImplementation(null)
+  setFilePickerImplementation(null)
+  setSvgaImplementation(null)
+  app.disconnect()
+  vi.useRealTimers()
+})
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await shell.flush()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+async function open(toid: number | string = PEER, more = ''): Promise<HTMLElement> {
+  await navigateTo({ url: `${ROUTE}?toid=${toid}${more}` })
+  await settle()
+  await vi.advanceTimersByTimeAsync(600)
+  await settle()
+  return page()
+}
+const page = () => document.querySelector<HTMLElement>(`.app-page[data-route="${ROUTE}"]`)!
+const rows = () => [...page().querySelectorAll<HTMLElement>('.talk-row')]
+const lastRow = () => rows().at(-1)!
+const texts = () => rows().map((r) => r.querySelector('.talk-row__text')?.textContent ?? r.className.includes('mine'))
+const input = () => page().querySelector<HTMLTextAreaElement>('.talk__text')!
+const action = (label: string) => page().querySelector<HTMLButtonElement>(`.talk__actions [aria-label="${label}"]`)!
+const sentFrames = () => app.socket()!.sent().filter((f) => !['bind', 'ping', 'online'].includes(String(f.type)))
+const stored = () => app.requests(SAVE).map((e) => e.text)
+
+async function type(text: string): Promise<void> {
+  const el = input()
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  await settle()
+}
+
+/** A frame from the server to the app, as the relay delivers it. */
+async function deliver(frame: Record<string, unknown>): Promise<void> {
+  app.socket()!.deliver({ create_time: '2025-06-01 12:00:00', ...frame })
+  await settle()
+}
+
+describe('opening', () => {
+  it('binds, asks the peer summary and the first history page, reads the conversation and asks presence', async () => {
+    await open()
+    const paths = app.requests().map((e) => e.path).filter((p) => p.startsWith('/api/chat/'))
+    expect(paths.slice(0, 3)).toEqual(['/api/chat/getChatTwoUser', LOAD, '/api/chat/changeNoRead'])
+    expect(app.lastRequest('/api/chat/getChatTwoUser')?.fields).toEqual({ toid: PEER, fromid: DEMO })
+    expect(app.lastRequest(LOAD)?.fields).toEqual({ toid: PEER, page: 1 })
+    expect(app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain('{"type":"online","toid":"3","fromid":"2"}')
+    expect(page().querySelector('.talk__name')?.textContent).toBe('山间听雨')
+    expect(page().querySelector('.talk__presence')?.textContent?.trim()).toBe('离线')
+    expect(page().querySelector('.peer-card__tags')?.textContent).toBe('TA的兴趣标签:摄影 旅行')
+    expect(rows()).toHaveLength(10)
+    expect(page().querySelector('.talk__limit')).toBeNull()
+  })
+
+  it('shows a refused summary in a modal and goes back on 知道了', async () => {
+    app.backend.override('/api/chat/getChatTwoUser', () => fail('对方已将你拉黑，无法发起聊天'))
+    await navigateTo({ url: '/circlePages/blogger_other?id=3' })
+    await open()
+    const { currentModal, answerModal } = await import('@/platform/ui')
+    expect(currentModal()).toMatchObject({ title: '提示', content: '对方已将你拉黑，无法发起聊天', showCancel: false, confirmText: '知道了' })
+    answerModal(true)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/circlePages/blogger_other'])
+  })
+})
+
+describe('sending a text', () => {
+  it.each([
+    ['quotes', 'say "hi"'],
+    ['a backslash', 'a\\b'],
+    ['a line break', 'one\ntwo'],
+    ['CJK', '你好，世界'],
+    ['digits only', '12345'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+  ])('writes %s on the socket, then stores the same frame, then tells the conversation list', async (_, body) => {
+    await open()
+    const order: string[] = []
+    app.backend.override(SAVE, () => {
+      order.push(`store after ${sentFrames().length} frame(s)`)
+      return ok({ id: 1 })
+    })
+    $on('fasonglist', () => order.push('fasonglist'))
+    await type(body)
+    const frame = JSON.stringify({ data: body, sec: '0', type: 'text', fromid: '2', toid: '3' })
+    expect(app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain(frame)
+    expect(stored()).toEqual([frame])
+    expect(order).toEqual(['store after 1 frame(s)', 'fasonglist'])
+    expect(lastRow().querySelector('.talk-row__text')?.textContent).toBe(body)
+    expect(lastRow().querySelector('img')?.getAttribute('src')).not.toBe('x')
+    expect(plays.at(-1)).toBe(SEND_SOUND)
+    expect(input().value).toBe('')
+  })
+
+  it('sends nothing for an empty input and once for a double Enter', async () => {
+    await open()
+    await type('')
+    expect(stored()).toEqual([])
+    const el = input()
+    el.value = 'once'
+    el.dispatchEvent(new Event('input'))
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await settle()
+    expect(stored()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', (): (() => void) => app.backend.override(SAVE, () => fail('发送失败了')), '发送失败了'],
+    [
+      'a transport failure',
+      (): (() => void) => {
+        app.setOffline(true)
+        return () => app.setOffline(false)
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('marks the row on %s, still tells the list, and sends it again the same way from the mark', async (_, breakIt, toast) => {
+    await open()
+    const undo = breakIt()
+    await type('hello')
+    expect(currentToast()?.title).toBe(toast)
+    expect(published.filter(([n]) => n === 'fasonglist')).toHaveLength(1)
+    const mark = lastRow().querySelector<HTMLButtonElement>('.talk-row__failed')!
+    expect(mark).not.toBeNull()
+    undo()
+    const before = sentFrames().length
+    mark.click()
+    await settle()
+    expect(lastRow().querySelector('.talk-row__failed')).toBeNull()
+    expect(sentFrames().length).toBe(before + 1)
+    expect(app.requests(SAVE).at(-1)?.code).toBe(200)
+    expect(rows().filter((r) => r.querySelector('.talk-row__text')?.textContent === 'hello')).toHaveLength(1)
+  })
+})
+
+describe('history paging', () => {
+  const scrollToTop = async () => {
+    const el = page()
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+  const rowsOf = (n: number, from = 100) =>
+    Array.from({ length: n }, (_, k) => ({ id: from - k, is_self: k % 2, type: 'text', content: `m${from - k}`, sec: 0, create_time: '2025-06-01 11:00:00' }))
+  const pages = (answers: Array<unknown[] | 'offline'>) => {
+    let n = 0
+    app.backend.override(LOAD, () => {
+      const a = answers[n++] ?? []
+      return ok({ data: a === 'offline' ? [] : a })
+    })
+  }
+
+  it('re-arms after a full page and keeps the row in view; a short page ends paging', async () => {
+    pages([rowsOf(10, 100), rowsOf(7, 90)])
+    await open()
+    expect(texts()[0]).toBe('m91')
+    expect(page().querySelector('#msg-100')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(300)
+    await scrollToTop()
+    expect(app.requests(LOAD).map((e) => e.fields.page)).toEqual([1, 2])
+    expect(texts()[0]).toBe('m84')
+    await vi.advanceTimersByTimeAsync(300)
+    await scrollToTop()
+    expect(app.requests(LOAD)).toHaveLength(2)
+  })
+
+  it.each([
+    ['an empty first page', [[]]],
+    ['a short first page', [rowsOf(7)]],
+  ])('asks no more after %s and hides the loading line', async (_, answers) => {
+    pages(answers as unknown[][])
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    await scrollToTop()
+    expect(app.requests(LOAD)).toHaveLength(1)
+    await settle()
+    expect(page().querySelector('.talk__loading')).toBeNull()
+  })
+
+  it('asks a page failed in transport again at the next scroll, and one request while one runs', async () => {
+    app.setOffline(true)
+    await open()
+    expect(currentToast()?.title).toBe('网络异常，请稍后重试')
+    app.setOffline(false)
+    pages([rowsOf(10)])
+    await scrollToTop()
+    expect(rows()).toHaveLength(10)
+    // Two scrolls while the next page is on its way ask it once.
+    await scrollToTop()
+    await scrollToTop()
+    expect(app.backend.log.filter((e) => e.path === LOAD && e.status === 200).length).toBeLessThanOrEqual(2)
+  })
+
+  it('labels nine rows a minute apart at 0 and 8 only', async () => {
+    const minuteRows = Array.from({ length: 9 }, (_, k) => ({
+      id: 50 - k,
+      is_self: 0,
+      type: 'text',
+      content: `r${k}`,
+      sec: 0,
+      create_time: `2025-06-01 10:${String(20 - k).padStart(2, '0')}:00`,
+    }))
+    pages([minuteRows])
+    await open()
+    const labelled = [...page().querySelectorAll('.talk__item')].map((item, i) => (item.querySelector('.talk__time') ? i : -1)).filter((i) => i >= 0)
+    expect(labelled).toEqual([0, 8])
+  })
+})
+
+describe('receiving', () => {
+  it('appends a peer text with the receive sound, a read mark and one unread fewer', async () => {
+    await open()
+    const marks = app.requests('/api/chat/changeNoRead').length
+    await deliver({ data: 'hi "there"\nnew line', sec: '5', type: 'text', fromid: '3', toid: '2' })
+    expect(lastRow().className).toContain('talk-row--peer')
+    expect(lastRow().querySelector('.talk-row__text')?.textContent).toBe('hi "there"\nnew line')
+    // A live text is always a plain text, whatever its sec.
+    expect(lastRow().querySelector('.talk-row__invite')).toBeNull()
+    expect(plays.at(-1)).toBe(RECEIVE_SOUND)
+    expect(app.requests('/api/chat/changeNoRead')).toHaveLength(marks + 1)
+    expect(published).toContainEqual(['jianshacount', 1])
+  })
+
+  it.each([
+    ['a frame of another conversation', { data: 'x', sec: '0', type: 'text', fromid: '5', toid: '2' }],
+    ['a room frame of the peer', { data: 'x', sec: '0', type: 'roomqita', fromid: '3', room_id: '9' }],
+    ['presence', { type: 'online', status: '1' }],
+    ['a read state', { type: 'save', isread: '1', fromid: '3' }],
+    ['a gift that does not parse', { data: "{'title':", sec: '1', type: 'liwuuser', fromid: '3', toid: '2' }],
+  ])('does nothing on %s', async (_, frame) => {
+    await open()
+    const before = rows().length
+    plays = []
+    await deliver(frame)
+    expect(rows()).toHaveLength(before)
+    expect(plays).toEqual([])
+    expect(published.filter(([n]) => n === 'jianshacount')).toEqual([])
+  })
+
+  it.each([
+    [0, 24],
+    [5, 29],
+    [40, 60],
+  ])('draws a voice clip of %i s at %i per cent and plays it, a second tap stops it', async (sec, width) => {
+    await open()
+    await deliver({ data: 'http://media.test/clip.m4a', sec: String(sec), type: 'music', fromid: 3, toid: 2 })
+    const bubble = lastRow().querySelector<HTMLElement>('.chat-voice-bubble')!
+    expect(bubble.dataset.width).toBe(String(width))
+    endPlayback()
+    bubble.click()
+    await settle()
+    expect(plays.at(-1)).toBe('http://media.test/clip.m4a')
+    expect(lastRow().querySelector('.chat-voice-bubble--playing')).not.toBeNull()
+    bubble.click()
+    await settle()
+    expect(lastRow().querySelector('.chat-voice-bubble--playing')).toBeNull()
+  })
+
+  it('loads a peer picture only from a web address, and previews it', async () => {
+    await open()
+    await deliver({ data: 'javascript:alert(1)', sec: '0', type: 'image', fromid: '3', toid: '2' })
+    expect(lastRow().querySelector('.talk-row__picture')?.getAttribute('src')).toBeNull()
+    await deliver({ data: 'http://media.test/p.png', sec: '0', type: 'image', fromid: '3', toid: '2' })
+    lastRow().querySelector<HTMLElement>('.talk-row__picture')!.click()
+    expect(currentPreview()?.urls).toEqual(['http://media.test/p.png'])
+  })
+})
+
+describe('the reply limit', () => {
+  it('lets one more message through, then refuses every kind until the peer writes', async () => {
+    await open(SILENT)
+    expect(page().querySelector('.talk__limit')?.textContent?.trim()).toBe('收到回复前你只能发送3条消息，对方回复后，即可与TA畅聊~')
+    await type('third')
+    expect(stored()).toHaveLength(1)
+    for (const attempt of [() => type('fourth'), () => action('表情').click(), () => action('图片').click(), () => action('礼物').click()]) {
+      await attempt()
+      await settle()
+      expect(currentToast()?.title).toBe('等待对方回复')
+    }
+    expect(stored()).toHaveLength(1)
+    expect(currentActionSheet()).toBeNull()
+    expect(page().querySelector('.chat-sticker-panel')).toBeNull()
+
+    await deliver({ data: 'hi', sec: '0', type: 'text', fromid: String(SILENT), toid: '2' })
+    expect(page().querySelector('.talk__limit')).toBeNull()
+    await type('now free')
+    expect(stored()).toHaveLength(2)
+  })
+
+  it('holds nobody without the site key', async () => {
+    await open(SILENT)
+    replaceConfig({ frinedonline: 1 })
+    // Only the phone's hold is looked at here: the stand-in server keeps its own.
+    app.backend.override(SAVE, () => ok({ id: 1 }))
+    await settle()
+    expect(page().querySelector('.talk__limit')).toBeNull()
+    for (const t of ['a', 'b']) await type(t)
+    expect(currentToast()?.title).not.toBe('等待对方回复')
+    expect(stored()).toEqual([expect.stringContaining('"a"'), expect.stringContaining('"b"')])
+  })
+
+  it('stops a playing clip instead of ringing when a message arrives', async () => {
+    await open()
+    await deliver({ data: 'http://media.test/a.m4a', sec: '5', type: 'music', fromid: '3', toid: '2' })
+    endPlayback()
+    lastRow().querySelector<HTMLElement>('.chat-voice-bubble')!.click()
+    await settle()
+    plays = []
+    await deliver({ data: 'next', sec: '0', type: 'text', fromid: '3', toid: '2' })
+    expect(plays).toEqual([])
+    expect(page().querySelector('.chat-voice-bubble--playing')).toBeNull()
+  })
+})
+
+describe('stickers and pictures', () => {
+  it('opens the sets of the site and sends a sticker as a face frame at once', async () => {
+    await open()
+    action('表情').click()
+    await settle()
+    const tabs = [...page().querySelectorAll('.chat-sticker-panel__tab')].map((t) => t.textContent?.trim())
+    expect(tabs).toEqual(['默认', '萌宠'])
+    page().querySelectorAll<HTMLElement>('.chat-sticker-panel__tab')[1].click()
+    await settle()
+    page().querySelector<HTMLElement>('.chat-sticker-panel__sticker')!.click()
+    await settle()
+    expect(JSON.parse(stored().at(-1)!)).toEqual({ data: 'http://pic.test/emo/3.png', sec: '0', type: 'face', fromid: '2', toid: '3' })
+    expect(lastRow().querySelector('.talk-row__sticker')?.getAttribute('src')).toBe('http://pic.test/emo/3.png')
+    expect(page().querySelector('.chat-sticker-panel')).toBeNull()
+  })
+
+  it('uploads a picture, shows it from the local file and sends the uploaded address', async () => {
+    await open()
+    setFilePickerImplementation(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })])
+    action('图片').click()
+    await settle()
+    expect(currentActionSheet()?.itemList).toEqual(['从相册选择', '拍摄'])
+    answerActionSheet(0)
+    await settle()
+    await settle()
+    expect(app.lastRequest('/api/user/up_img')?.fields).toMatchObject({ user: 'test' })
+    const frame = JSON.parse(stored().at(-1)!)
+    expect(frame).toMatchObject({ sec: '0', type: 'image', fromid: '2', toid: '3' })
+    expect(frame.data).toMatch(/^https?:\/\//)
+    expect(lastRow().querySelector('.talk-row__picture')?.getAttribute('src')).toMatch(/^blob:/)
+  })
+})
+
+describe('gifts', () => {
+  const gift = { id: 1, title: '3个玫瑰', image: 'http://pic.test/rose.png', money: 1, svga: '', num: 0, type: 1 }
+
+  it('sends a picture gift notice with single quotes after the panel, with its card for 2 s', async () => {
+    await open()
+    $emit('liwuok_talk', gift)
+    await settle()
+    expect(document.body.textContent).toContain('成功送出礼物')
+    const frame = JSON.parse(stored().at(-1)!)
+    expect(frame).toEqual({ data: JSON.stringify(gift).replace(/"/g, "'"), sec: '1', type: 'liwuuser', fromid: '2', toid: '3' })
+    expect(lastRow().querySelector('.talk-row__gift-title')?.textContent).toBe('送出[3个玫瑰]')
+    expect(lastRow().querySelector('.talk-row__gift-money')?.textContent).toBe('1云币')
+  })
+
+  it.each([
+    ['1', '收到礼物', false],
+    ['2', null, true],
+  ])('shows a received gift of sec %s as its card or its animation, without a replay line', async (sec, card, movie) => {
+    await open()
+    const played: string[] = []
+    setSvgaImplementation({ load: async (url: string) => (played.push(url), { play: () => undefined, stop: () => undefined, ended: new Promise(() => undefined) }) } as never)
+    const sent = { ...gift, svga: sec === '2' ? 'http://pic.test/heart.svga' : '' }
+    await deliver({ data: JSON.stringify(sent).replace(/"/g, "'"), sec, type: 'liwuuser', fromid: '3', toid: '2' })
+    expect(lastRow().querySelector('.talk-row__gift-title')?.textContent).toBe('TA送出[3个玫瑰]')
+    expect(lastRow().querySelector('.talk-row__gift-action')).toBeNull()
+    if (card) expect(document.body.textContent).toContain(card)
+    expect(page().ownerDocument.querySelector('.svga-player') !== null || !movie).toBe(true)
+  })
+
+  it('offers a replay of an animated gift of the history not looked at yet', async () => {
+    await open()
+    const replay = [...page().querySelectorAll('.talk-row__gift-action')].find((a) => a.textContent?.includes('收到动画礼物点击重播'))
+    expect(replay).toBeDefined()
+  })
+})
+
+describe('the menu', () => {
+  const choose = async (index: number) => {
+    action('更多').click()
+    await settle()
+    expect(currentActionSheet()?.itemList).toEqual(['拉黑', '删除记录', '举报'])
+    answerActionSheet(index)
+    await settle()
+  }
+
+  it('blocks the peer, tells lahie with the index and goes back', async () => {
+    await navigateTo({ url: '/circlePages/blogger_other?id=3' })
+    await open(PEER, '&index=4')
+    await choose(0)
+    expect(app.lastRequest('/api/chat/delChatLognew')?.fields).toEqual({ toid: PEER, status: 1 })
+    expect(currentToast()?.title).toBe('拉黑成功')
+    expect(published).toContainEqual(['lahie', 4])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/circlePages/blogger_other'])
+  })
+
+  it('empties the list on 删除记录, and later messages append as usual', async () => {
+    await open()
+    await choose(1)
+    expect(currentToast()?.title).toBe('删除记录成功')
+    expect(rows()).toHaveLength(0)
+    await type('after')
+    expect(rows()).toHaveLength(1)
+  })
+
+  it('shows a refused block and changes nothing', async () => {
+    app.backend.override('/api/chat/delChatLognew', () => fail('操作失败'))
+    await open()
+    await choose(0)
+    expect(currentToast()?.title).toBe('操作失败')
+    expect(getCurrentPages().at(-1)?.route).toBe(ROUTE)
+  })
+
+  it('reports the peer with a reason from the sheet', async () => {
+    await open()
+    await choose(2)
+    const submit = () => document.querySelector<HTMLButtonElement>('.report-sheet__submit')!
+    submit().click()
+    await settle()
+    expect(currentToast()?.title).toBe('请输入举报理由')
+    const box = document.querySelector<HTMLTextAreaElement>('.report-sheet__reason')!
+    box.value = '骚扰信息'
+    box.dispatchEvent(new Event('input'))
+    submit().click()
+    await settle()
+    expect(app.lastRequest('/api/user/addReport')?.fields).toEqual({ goods_id: PEER, type: 1, content: '骚扰信息' })
+    expect(box.value).toBe('')
+  })
+})

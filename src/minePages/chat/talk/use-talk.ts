@@ -1,0 +1,270 @@
+// The private chat's state and steps on top of the chat engine: the peer summary, the reply
+// limit as the sending gate, texts, gifts, what arrives on the socket, and the menu.
+import { computed, onUnmounted, ref } from 'vue'
+import { onLoad, useEvents } from '@/platform/page'
+import { navigateTo } from '@/platform/navigation'
+import { showActionSheet, showModal } from '@/platform/ui'
+import { $errorMsg, $request } from '@/common/request'
+import { goBack, msg } from '@/common/helpers'
+import { $socket } from '@/common/socket'
+import { storedUserId } from '@/common/store'
+import { configInfo, configOn } from '@/common/siteConfig'
+import { routeWithId } from '@/common/format'
+import { useSubmitLock } from '@/composables/use-submit-lock'
+import { useChatEngine } from '@/common/chat/use-chat-engine'
+import { CHAT_API, loadHistory, privateFrameOf, save_message } from '@/common/chat/private-chat'
+import { webAddress } from '@/common/chat/media'
+import { CHAT_KINDS, giftText, onlineFrame, readChatPeerInfo, readGiftText, type ChatGift, type ChatKind } from '@/types/chat'
+import { isRecord, num, text } from '@/types/read'
+
+export const WAIT_FOR_REPLY = '等待对方回复'
+export const MENU_ITEMS = ['拉黑', '删除记录', '举报'] as const
+export const INVITATION_ROUTE = '/circlePages/team/show'
+export const PROFILE_ROUTE = '/circlePages/blogger_other'
+
+export function useTalk() {
+  const bus = useEvents()
+  const lock = useSubmitLock()
+
+  const toid = ref(0)
+  const fromid = ref<string | number>('')
+  const chatindex = ref(-1)
+  const toname = ref('')
+  const tohead = ref('')
+  const qipaoto = ref('')
+  const to_is_online = ref(0)
+  const totags = ref('')
+  const pipei = ref('')
+  const fromname = ref('')
+  const fromhead = ref('')
+  const qipaofrom = ref('')
+  /** The peer summary has arrived. */
+  const known = ref(false)
+  const is_liaoguo = ref(true)
+  let peerWrote = false
+  const sendmsgBoy = ref('')
+  const popshow = ref(false)
+  const giftianchu = ref(false)
+  const giftimg = ref('')
+  const giftitle = ref('')
+  const gifcontent = ref('')
+  const jubaoshow = ref(false)
+
+  /** `siliaoxianzhi` as a number; null without the key (no limit). */
+  const siliaoxianzhi = computed<number | null>(() => {
+    const v = configInfo.siliaoxianzhi
+    if (v === undefined || v === null || v === '') return null
+    const n = Number(v)
+    return Number.isFinite(n) ? n : null
+  })
+  const showPresence = computed(() => configOn('frinedonline') && known.value)
+
+  /** The reply limit: no sending while the peer never wrote and the list holds the allowance. */
+  function gate(): string | null {
+    const limit = siliaoxianzhi.value
+    if (!is_liaoguo.value && limit !== null && engine.talkList.value.length >= limit) return WAIT_FOR_REPLY
+    return null
+  }
+
+  const engine = useChatEngine({
+    history: (page) => loadHistory(toid.value, page),
+    frame: privateFrameOf(
+      () => fromid.value,
+      () => toid.value,
+    ),
+    send: save_message,
+    gate,
+  })
+
+  // ---- opening ----
+
+  async function peerSummary(): Promise<void> {
+    const res = await $request({ url: CHAT_API.getChatTwoUser, data: { toid: toid.value, fromid: fromid.value }, loading: 0 })
+    if (res.statusCode !== 200) return msg($errorMsg)
+    if (res.data.code !== 200) {
+      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
+      if (answer.confirm) void goBack()
+      return
+    }
+    const info = readChatPeerInfo(res.data.data)
+    if (info.is_liaoguo === 0 && !peerWrote) is_liaoguo.value = false
+    toname.value = info.toInfo.nickname
+    tohead.value = webAddress(info.toInfo.avatar)
+    qipaoto.value = webAddress(info.toInfo.qipao)
+    to_is_online.value = info.toInfo.is_online
+    totags.value = info.toInfo.tags
+    pipei.value = info.toInfo.pipei
+    fromname.value = info.fromInfo.nickname
+    fromhead.value = webAddress(info.fromInfo.avatar)
+    qipaofrom.value = webAddress(info.fromInfo.qipao)
+    known.value = true
+  }
+
+  function markRead(): void {
+    void $request({ url: CHAT_API.changeNoRead, data: { toid: toid.value }, loading: 0 })
+  }
+
+  onLoad((query) => {
+    bus.$off('talkMessage')
+    bus.$off('liwuoksvga_talk')
+    bus.$off('liwuok_talk')
+    toid.value = num(query.toid)
+    chatindex.value = query.index === undefined || query.index === '' ? -1 : num(query.index)
+    fromid.value = storedUserId()
+    $socket.bind()
+    engine.jintian.value = engine.getNowDate()
+    void peerSummary()
+    void engine.getHistoryMsg()
+    // Opening reads what the peer sent, so the server's unread matches the badge.
+    markRead()
+    $socket.send(onlineFrame(toid.value, fromid.value))
+    bus.$on('talkMessage', receive)
+    bus.$on('liwuok_talk', liwuok_talk)
+    bus.$on('liwuoksvga_talk', liwuoksvga_talk)
+  })
+
+  // ---- sending ----
+
+  function sendmsg(): void {
+    const body = sendmsgBoy.value
+    if (body === '') return
+    if (!engine.mayChat()) return
+    engine.isEmojiOpen.value = false
+    sendmsgBoy.value = ''
+    void engine.sendOwn('text', body, 0)
+    engine.isFocus.value = true
+  }
+
+  function songliwushow(): void {
+    if (!engine.mayChat()) return
+    popshow.value = true
+  }
+
+  let giftTimer: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => clearTimeout(giftTimer))
+  function showGiftCard(picture: string, heading: string): void {
+    clearTimeout(giftTimer)
+    giftimg.value = webAddress(picture)
+    giftitle.value = heading
+    gifcontent.value = ''
+    giftianchu.value = true
+    popshow.value = false
+    giftTimer = setTimeout(() => (giftianchu.value = false), 2000)
+  }
+
+  /** The gift notice: the record as text with single quotes, kind 1 a picture gift, 2 an animation. */
+  function faliwu(gift: unknown, kind: 1 | 2): void {
+    const record = readGiftText(isRecord(gift) ? gift : {})
+    if (!record) return
+    void engine.sendOwn('liwuuser', giftText(gift), kind, { gift: record })
+  }
+
+  function liwuok_talk(gift: unknown): void {
+    showGiftCard(text(isRecord(gift) ? gift.image : ''), '成功送出礼物')
+    faliwu(gift, 1)
+  }
+
+  function liwuoksvga_talk(gift: unknown): void {
+    popshow.value = false
+    engine.liwu(webAddress(isRecord(gift) ? gift.svga : ''))
+    faliwu(gift, 2)
+  }
+
+  // ---- receiving ----
+
+  function receive(frame: unknown): void {
+    if (!isRecord(frame) || toid.value === 0 || num(frame.fromid) !== toid.value) return
+    const type = text(frame.type) as ChatKind
+    if (!CHAT_KINDS.includes(type)) return
+    const base = { is_self: 0, type, content: text(frame.data), sec: num(frame.sec), create_time: text(frame.create_time) }
+    let gift: ChatGift | null = null
+    if (type === 'text') base.sec = 0
+    if (type === 'liwuuser') {
+      gift = readGiftText(frame.data)
+      if (!gift) return
+    }
+    engine.pushmsg(gift ? { ...base, gift } : base)
+    if (gift && base.sec === 1) showGiftCard(gift.image, '收到礼物')
+    else if (gift && base.sec === 2) {
+      popshow.value = false
+      engine.liwu(webAddress(gift.svga))
+    }
+    peerWrote = true
+    is_liaoguo.value = true
+    engine.playShou()
+    markRead()
+    bus.$emit('jianshacount', 1)
+  }
+
+  // ---- menu ----
+
+  async function delChat(status: 1 | 2): Promise<boolean> {
+    const res = await $request({ url: CHAT_API.delChatLognew, data: { toid: toid.value, status }, loading: 0 })
+    if (res.statusCode !== 200) msg($errorMsg)
+    else if (res.data.code !== 200) msg(res.data.msg)
+    return res.statusCode === 200 && res.data.code === 200
+  }
+
+  async function openMenu(): Promise<void> {
+    const tapped = await showActionSheet({ itemList: [...MENU_ITEMS] })
+    if (!tapped) return
+    if (tapped.tapIndex === 2) {
+      jubaoshow.value = true
+      return
+    }
+    await lock.run(async () => {
+      if (tapped.tapIndex === 0) {
+        if (!(await delChat(1))) return
+        msg('拉黑成功')
+        bus.$emit('lahie', chatindex.value)
+        void goBack()
+      } else if (tapped.tapIndex === 1) {
+        if (!(await delChat(2))) return
+        msg('删除记录成功')
+        engine.clearList()
+      }
+    })
+  }
+
+  function openProfile(): void {
+    if (toid.value) void navigateTo({ url: routeWithId(PROFILE_ROUTE, toid.value) })
+  }
+
+  function openInvitation(sec: number): void {
+    void navigateTo({ url: routeWithId(INVITATION_ROUTE, sec) })
+  }
+
+  return {
+    engine,
+    toid,
+    fromid,
+    chatindex,
+    toname,
+    tohead,
+    qipaoto,
+    to_is_online,
+    totags,
+    pipei,
+    fromname,
+    fromhead,
+    qipaofrom,
+    known,
+    is_liaoguo,
+    siliaoxianzhi,
+    showPresence,
+    sendmsgBoy,
+    popshow,
+    giftianchu,
+    giftimg,
+    giftitle,
+    gifcontent,
+    jubaoshow,
+    sendmsg,
+    songliwushow,
+    faliwu,
+    receive,
+    openMenu,
+    openProfile,
+    openInvitation,
+  }
+}
