@@ -505,3 +505,137 @@ describe('the menu', () => {
     expect(box.value).toBe('')
   })
 })
+
+describe('recording', () => {
+  let lengths: number
+  beforeEach(async () => {
+    const { setRecorderImplementation, fakeRecorder } = await import('@/platform/recorder')
+    const { setClipLengthImplementation } = await import('@/platform/clip-length')
+    const { setSystemInfoImplementation } = await import('@/platform/device')
+    const { setPermissionImplementation } = await import('@/platform/permission')
+    setRecorderImplementation(fakeRecorder({ seconds: 9 }))
+    lengths = 3.2
+    setClipLengthImplementation(async () => lengths)
+    setSystemInfoImplementation(() => ({ platform: 'web' }))
+    setPermissionImplementation(() => 'granted')
+  })
+  afterEach(async () => {
+    const { setRecorderImplementation } = await import('@/platform/recorder')
+    const { setClipLengthImplementation } = await import('@/platform/clip-length')
+    const { setSystemInfoImplementation } = await import('@/platform/device')
+    const { setPermissionImplementation } = await import('@/platform/permission')
+    const { setAndroidPermissionImplementation } = await import('@/platform/android-permission')
+    setRecorderImplementation(null)
+    setClipLengthImplementation(null)
+    setSystemInfoImplementation(null)
+    setPermissionImplementation(null)
+    setAndroidPermissionImplementation(null)
+  })
+
+  const hold = () => page().querySelector<HTMLElement>('.chat-hold-area')!
+  const pointer = (name: string, y: number) => hold().dispatchEvent(new MouseEvent(name, { clientY: y, bubbles: true }) as PointerEvent)
+  async function record(moves: number[], heldMs = 3000): Promise<void> {
+    page().querySelector<HTMLElement>('.talk__mode')!.click()
+    await settle()
+    pointer('pointerdown', 500)
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    for (const y of moves) pointer('pointermove', 500 - y)
+    await vi.advanceTimersByTimeAsync(heldMs)
+    pointer('pointerup', 0)
+    await settle()
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+  }
+  const overlay = () => page().querySelector('.chat-record-overlay__title')?.textContent
+  const musicFrames = () => stored().map((t) => JSON.parse(t!)).filter((f) => f.type === 'music')
+
+  it.each([
+    ['slid up by 250 and back to 50', [250, 50], 1],
+    ['slid up by 250', [250], 0],
+    ['held still', [], 1],
+  ])('a clip %s sends %i on release', async (_, moves, sent) => {
+    await open()
+    await record(moves)
+    expect(musicFrames()).toHaveLength(sent)
+    if (sent) expect(musicFrames()[0]).toMatchObject({ sec: '3', type: 'music', data: expect.stringMatching(/^https?:\/\//) })
+  })
+
+  it('shows the hint while the finger rests between the two heights', async () => {
+    await open()
+    page().querySelector<HTMLElement>('.talk__mode')!.click()
+    await settle()
+    pointer('pointerdown', 500)
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    pointer('pointermove', 400)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(overlay()).toBe('上划可取消2s')
+    expect(hold().textContent?.trim()).toBe('松开 结束')
+    pointer('pointerup', 400)
+    await settle()
+  })
+
+  it.each([
+    [1.4, '太短了', 0],
+    [1.5, null, 1],
+  ])('rounds a clip of %d s: %s', async (length, toast, sent) => {
+    lengths = length
+    await open()
+    await record([])
+    expect(musicFrames()).toHaveLength(sent)
+    if (toast) expect(currentToast()?.title).toBe(toast)
+    else expect(musicFrames()[0].sec).toBe('2')
+  })
+
+  it('records nothing when released before the long press', async () => {
+    await open()
+    page().querySelector<HTMLElement>('.talk__mode')!.click()
+    await settle()
+    pointer('pointerdown', 500)
+    await vi.advanceTimersByTimeAsync(100)
+    pointer('pointerup', 500)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(page().querySelector('.chat-record-overlay')).toBeNull()
+    expect(musicFrames()).toEqual([])
+  })
+
+  it.each([
+    [1, null, 1],
+    [0, '您拒绝了录音授权', 0],
+    [-1, '您已经永久拒绝录音权限，请在应用设置中手动打开', 0],
+    [2, '授权返回值错误', 0],
+    ['fails', '拉起录音授权失败', 0],
+  ])('on Android answers %s with %s', async (answer, toast, sent) => {
+    const { setSystemInfoImplementation } = await import('@/platform/device')
+    const { setAndroidPermissionImplementation } = await import('@/platform/android-permission')
+    setSystemInfoImplementation(() => ({ platform: 'android' }))
+    setAndroidPermissionImplementation(async () => {
+      if (answer === 'fails') throw new Error('no')
+      return answer as number
+    })
+    await open()
+    page().querySelector<HTMLElement>('.talk__mode')!.click()
+    await settle()
+    pointer('pointerdown', 500)
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    if (toast) expect(currentToast()?.title).toBe(toast)
+    await vi.advanceTimersByTimeAsync(3000)
+    pointer('pointerup', 500)
+    await settle()
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+    expect(musicFrames()).toHaveLength(sent)
+  })
+
+  it('refuses a finished clip at the reply limit', async () => {
+    await open(SILENT)
+    await type('third')
+    await record([])
+    expect(currentToast()?.title).toBe('等待对方回复')
+    expect(musicFrames()).toEqual([])
+  })
+})
