@@ -2,6 +2,12 @@ import { test, expect, type Page } from '@playwright/test'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
+// A 2 × 2 PNG for the avatar.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 const top = (page: Page) => page.locator('.app-page--top')
 const routeOf = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
 
@@ -17,7 +23,7 @@ async function login(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
 }
 
-test('a member edits nickname, signature and weight from the mine tab and sees them on the mine tab and the own profile', async ({ page }) => {
+test('a member edits avatar, nickname, signature and weight from the mine tab and sees them on the mine tab and the own profile', async ({ page }) => {
   const token = await login(page)
   await page.goto('/')
   await page.locator('.tab-bar').getByText('我的').click()
@@ -31,6 +37,13 @@ test('a member edits nickname, signature and weight from the mine tab and sees t
   await expect(nickname).toHaveValue('栖云小筑')
   await expect(edit.locator('.edit__weight .edit__knob')).toHaveText('75Kg')
   await page.screenshot({ path: test.info().outputPath('profile-edit-loaded.png'), fullPage: true })
+
+  const chooser = page.waitForEvent('filechooser')
+  await edit.getByRole('button', { name: '更换头像' }).click()
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(edit.locator('.edit__avatar-img')).toHaveAttribute('src', /^blob:/)
 
   await nickname.fill('云上小筑')
   await edit.getByPlaceholder('写点有意思的签名吧(100字以内)').fill('周末去爬山，一起吗')
@@ -48,6 +61,7 @@ test('a member edits nickname, signature and weight from the mine tab and sees t
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect(mine).toBeVisible()
   await expect(mine.locator('.mine__nickname')).toHaveText('云上小筑')
+  await expect(mine.locator('.mine__avatar .user-avatar__img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.(png|jpg|webp)$/)
 
   const form = await page.request.post('/api/four/GetUser', { headers: { token }, data: {} })
   expect((await form.json()).data.userinfo).toMatchObject({ nickname: '云上小筑', dec: '周末去爬山，一起吗', tizhong: weight, shengao: 165 })
