@@ -121,15 +121,15 @@ describe('/api/four/vod', () => {
 
   it('tells the viewer what is liked and bought: a paid video is locked until bought, never for its author', async () => {
     const s = setup()
-    const paid = async (member?: number) => (await page(s, { id: 15, page: 1 }, member))[0]
+    const paid = async (member?: number) => (await page(s, { id: 8, page: 1 }, member))[0]
     expect(await paid()).toMatchObject({ price: 5, is_buy: 0, like: false })
-    expect(await paid(5)).toMatchObject({ is_buy: 1 })
+    expect(await paid(9)).toMatchObject({ is_buy: 1 })
     s.backend.state.members.get(DEMO)!.money = 100
-    expect((await s.call('/api/user/buy_goods', { id: 15 }, DEMO)).msg).toBe('购买成功')
+    expect((await s.call('/api/user/buy_goods', { id: 8 }, DEMO)).msg).toBe('购买成功')
     expect(await paid(DEMO)).toMatchObject({ is_buy: 1 })
-    const before = (await paid(DEMO)).like_n
-    await s.call('/api/user/likeGoods', { id: 15 }, DEMO)
-    expect(await paid(DEMO)).toMatchObject({ like: true, like_n: before + 1 })
+    const before = await paid(DEMO)
+    await s.call('/api/user/likeGoods', { id: 8 }, DEMO)
+    expect(await paid(DEMO)).toMatchObject({ like: !before.like, like_n: before.like_n + (before.like ? -1 : 1) })
   })
 
   it('serves the shipped videos as WebM, and nothing for a number that does not ship', async () => {

@@ -37,7 +37,7 @@ export const POSTS: PostRow[] = [
   { user_id: 4, cate_id: 0, content: '楼下的橘猫今天终于让我摸了！！', pictures: 2, label: [8, 2], ago: 19 * DAY },
   { user_id: 7, cate_id: 5, content: '有时候觉得，长大就是学会一个人消化所有情绪。晚安。', pictures: 0, label: [7], ago: 14 * DAY, voice: true },
   { user_id: 8, cate_id: 0, content: '今天的晚霞是橘子汽水味的🍊', pictures: 1, label: [1, 2], ago: 11 * DAY },
-  { user_id: 9, cate_id: 1, content: '城墙根下的老人在下棋，黑白之间都是时光。', pictures: 3, label: [1, 6], ago: 9 * DAY, video: 1 },
+  { user_id: 9, cate_id: 1, content: '城墙根下的老人在下棋，黑白之间都是时光。', pictures: 3, label: [1, 6], ago: 9 * DAY, video: 1, price_is: 5 },
   { user_id: 2, cate_id: 2, content: '第一次参加圈子里的夜徒步活动，认识了好多有趣的人～', pictures: 5, label: [3], ago: 8 * DAY },
   { user_id: 6, cate_id: 0, content: '哈尔滨今天零下二十度，冰雕已经开始做了，欢迎大家冬天来玩！', pictures: 6, label: [3], ago: 7 * DAY },
   { user_id: 10, cate_id: 0, content: '新买的多肉，求问大家怎么养才不会徒长？', pictures: 2, label: [7], ago: 6 * DAY },
@@ -68,7 +68,7 @@ export const POSTS: PostRow[] = [
     label: [5, 2],
     ago: 3 * DAY + 300,
   },
-  { user_id: 5, cate_id: 2, content: '苏州平江路的清晨，没什么游客，只有河边洗衣服的阿婆。', pictures: 1, label: [6], ago: 3 * DAY, video: 2, price_is: 5 },
+  { user_id: 5, cate_id: 2, content: '苏州平江路的清晨，没什么游客，只有河边洗衣服的阿婆。', pictures: 1, label: [6], ago: 3 * DAY, video: 2 },
   { user_id: 7, cate_id: 5, content: '如果可以回到十八岁，你最想对自己说什么？', pictures: 0, label: [7], ago: 2 * DAY + 200, voice: true },
   { user_id: 8, cate_id: 0, content: '周末去长隆看了熊猫三胞胎，真的太可爱了', pictures: 7, label: [8, 3], ago: 2 * DAY },
   {

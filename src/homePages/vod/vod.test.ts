@@ -321,7 +321,7 @@ describe('a paid video', () => {
     login()
     const me = app.backend.state.members.get(MEMBER)!
     me.money = 0
-    await open('?id=15')
+    await open('?id=8')
     await later(1000)
     tap(cells()[0].querySelector('.vod__buy'))
     await settle()
