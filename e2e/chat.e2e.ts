@@ -1,0 +1,114 @@
+import { test, expect, type Browser, type Page } from '@playwright/test'
+
+// A small picture to stand in for a photo from the album.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
+  'base64',
+)
+const DEMO = { id: 2, name: '栖云小筑' }
+const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }
+const TALK = '/minePages/chat/talk'
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
+}
+
+async function smsLogin(page: Page, phone: string, id: number): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByText('短信登录').click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByText('发送短信').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
+}
+
+async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await login(page)
+  // The login page closes itself a moment after a login.
+  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
+  return page
+}
+
+async function openChat(page: Page, toid: number) {
+  await page.goto(`/#${TALK}?toid=${toid}`)
+  const chat = page.locator(`.app-page--top[data-route="${TALK}"]`)
+  await expect(chat.locator('.talk-row').first()).toBeVisible()
+  return chat
+}
+
+const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+
+test('the demo member and the second demo member chat: a text, a sticker and a picture arrive at once and stay after a reload', async ({ browser }) => {
+  const a = await member(browser, passwordLogin)
+  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+
+  const chatB = await openChat(b, DEMO.id)
+  await expect(chatB.locator('.talk__name')).toHaveText(DEMO.name)
+  // The peer's socket is bound once the server says it is online.
+  const aToken = await token(a)
+  await expect
+    .poll(async () => {
+      const res = await a.request.post('/api/chat/getChatTwoUser', { headers: { token: aToken }, data: { toid: PEER.id, fromid: DEMO.id } })
+      return ((await res.json()) as { data: { toInfo: { is_online: number } } }).data.toInfo.is_online
+    })
+    .toBe(1)
+
+  const chatA = await openChat(a, PEER.id)
+  await expect(chatA.locator('.talk__name')).toHaveText(PEER.name)
+  await expect(chatA.locator('.talk__presence')).toHaveText('在线')
+
+  // A text with quotes and a line break.
+  const body = '周六见 "湖边" 集合\n记得带三脚架'
+  await chatA.locator('.talk__text').fill(body)
+  await chatA.locator('.talk__text').press('Enter')
+  await expect(chatA.locator('.talk-row--mine .talk-row__text').last()).toHaveText(body)
+  await expect(chatB.locator('.talk-row--peer .talk-row__text').last()).toHaveText(body)
+
+  // A sticker from the site's first set.
+  await chatA.getByRole('button', { name: '表情' }).click()
+  const sticker = chatA.locator('.chat-sticker-panel__sticker').first()
+  const stickerSrc = await sticker.getAttribute('src')
+  await sticker.click()
+  await expect(chatB.locator('.talk-row--peer .talk-row__sticker').last()).toHaveAttribute('src', stickerSrc!)
+
+  // A picture from the album.
+  await chatA.getByRole('button', { name: '图片' }).click()
+  const chooser = a.waitForEvent('filechooser')
+  await a.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+  const received = chatB.locator('.talk-row--peer .talk-row__picture').last()
+  await expect(received).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
+  await expect(chatA.locator('.talk-row--mine .talk-row__picture').last()).toHaveAttribute('src', /^blob:/)
+
+  // And back the other way.
+  await chatB.locator('.talk__text').fill('好的！')
+  await chatB.locator('.talk__text').press('Enter')
+  await expect(chatA.locator('.talk-row--peer .talk-row__text').last()).toHaveText('好的！')
+  await b.screenshot({ path: 'test-results/chat-peer.png' })
+  await a.screenshot({ path: 'test-results/chat-demo.png' })
+
+  // Both histories keep all of it.
+  for (const [page, peer, mine, theirs] of [
+    [a, PEER.id, '.talk-row--mine', '.talk-row--peer'],
+    [b, DEMO.id, '.talk-row--peer', '.talk-row--mine'],
+  ] as const) {
+    await page.reload()
+    const chat = await openChat(page, peer)
+    await expect(chat.locator(`${mine} .talk-row__text`, { hasText: '记得带三脚架' })).toHaveText(body)
+    await expect(chat.locator(`${mine} .talk-row__sticker`).last()).toHaveAttribute('src', stickerSrc!)
+    await expect(chat.locator(`${mine} .talk-row__picture`).last()).toHaveAttribute('src', /\/uploads\//)
+    await expect(chat.locator(`${theirs} .talk-row__text`).last()).toHaveText('好的！')
+  }
+})
