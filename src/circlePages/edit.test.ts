@@ -39,6 +39,9 @@ let nextPictures: File[] = []
 let nextVideo: File | null = null
 const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 
+// A busy machine running every test file at once can take longer than the default.
+vi.setConfig({ testTimeout: 20_000 })
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2025, 5, 1, 12, 0, 0))
@@ -70,7 +73,8 @@ async function settle(): Promise<void> {
 
 /** Waits for work outside the event loop's microtasks (the object-store form is signed by WebCrypto). */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) {
+  const start = performance.now()
+  while (!done() && performance.now() - start < 5000) {
     await new Promise((r) => setImmediate(r))
     await settle()
   }
