@@ -16,6 +16,7 @@ import { profileFormApi } from './api/profile-form'
 import { settingsApi } from './api/settings'
 import { userApi } from './api/user'
 import { categoryApi } from './api/category'
+import { squareApi } from './api/square'
 import { publishApi } from './api/publish'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
@@ -114,7 +115,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi }
 
 class NotLoggedIn extends Error {}
 
