@@ -33,6 +33,7 @@ let cropAnswer: 'ok' | 'cancel'
 let dates: PickDateOptions[]
 let played: string[]
 let breakPlayback: () => void
+let stops: number
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -44,12 +45,13 @@ beforeEach(() => {
   dates = []
   played = []
   breakPlayback = () => {}
+  stops = 0
   setPermissionImplementation(() => 'granted')
   setFilePickerImplementation(async () => [new File([JPEG], 'picked.jpg', { type: 'image/jpeg' })])
   setCropImplementation(async (_file, opts) => (crops.push(opts), cropAnswer === 'ok' ? new Blob([PNG], { type: 'image/png' }) : null))
   setDatePickerImplementation(async (opts) => (dates.push(opts), '1995-06-18'))
   setRecorderImplementation(fakeRecorder({ seconds: 4 }))
-  setVoiceImplementation({ play: (url, ev) => (played.push(url), (breakPlayback = () => ev.error('format'))), stop: () => {} })
+  setVoiceImplementation({ play: (url, ev) => (played.push(url), (breakPlayback = () => ev.error('format'))), stop: () => void stops++ })
 })
 afterEach(() => {
   setPermissionImplementation(null)
@@ -364,6 +366,15 @@ describe('the voice introduction', () => {
     await settle()
     expect(currentToast()?.title).toBe('不支持播放该音频格式')
     expect(q('.edit__voice').classList).not.toContain('edit__voice--on')
+  })
+
+  it('stops the voice when the page closes', async () => {
+    await open(TRAVELLER)
+    await tap('.edit__voice')
+    expect(stops).toBe(0)
+    await tap('.title-bar__back')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/mine/mine'])
+    expect(stops).toBe(1)
   })
 
   it('a tap beside the sheet closes it and drops the recording under way', async () => {
