@@ -153,9 +153,11 @@ describe('prompt check', () => {
 
   it('never prompts a member already in youth mode', async () => {
     setStorageSync('token', 't')
-    useAppStore().setUserInfoAndPage({ dav_liyou_ju: 'young123456' })
     at(12)
     onLaunch()
+    // The launch's own-record load answers first; the member's record says youth mode.
+    await vi.advanceTimersByTimeAsync(0)
+    useAppStore().setUserInfoAndPage({ dav_liyou_ju: 'young123456' })
     await vi.advanceTimersByTimeAsync(60000)
     useAppStore().setUserInfoAndPage({ dav_liyou_ju: '' })
     await vi.advanceTimersByTimeAsync(10 * 3600000)

@@ -9,7 +9,7 @@ import { getStorageSync } from '../platform/storage'
 import { readPushPayload } from '../types/share'
 import { StorageKey, appStore, storedToken } from './store'
 import { $socket } from './socket'
-import { navigateToFn, setConfigFn } from './helpers'
+import { hasTokenGetUserInfo, navigateToFn, setConfigFn } from './helpers'
 
 /** "apple", "android" or "devtools" from the system's platform and system names. */
 export function systemPlatformOf(platform: unknown, system: unknown): 'apple' | 'android' | 'devtools' {
@@ -119,6 +119,10 @@ export function onLaunch(): void {
   )
   $socket.connect()
   void setConfigFn()
+  // A member who reopens the app has a token but an empty summary and a zero balance until some
+  // screen loads the own record: load it once now, so likes show the own avatar and gifts see the
+  // coins from the first screen on.
+  void hasTokenGetUserInfo()
   // App-level subscription: no page owns it, so no page's unload removes it.
   eventsFor(null).$on('socketError', () => $socket.connect())
   timers.push(setInterval(goYoung, 60000))
