@@ -4,7 +4,7 @@
 //   if (await jubaopass(target, reason)) { … close the form, clear the reason … }
 //
 // The login test comes first and is the caller's (each page raises its own login pop-up).
-import { $request } from './request'
+import { $errorMsg, $request } from './request'
 import { msg } from './helpers'
 import type { RequestResult } from '../types/api'
 
@@ -39,15 +39,19 @@ export function addReport(target: ReportTarget, content: string): Promise<Reques
 /**
  * The report form's submit after the login test: an empty reason is refused on the phone (blanks
  * are a reason); only a code-200 reply counts and has its `msg` toasted. Resolves true when the
- * report was taken; a refusal or a transport failure shows nothing and resolves false.
+ * report was taken; a refusal or a transport failure resolves false and shows nothing, or, with
+ * `sayRefusal`, its `msg` (the network-error text for a transport failure).
  */
-export async function jubaopass(target: ReportTarget, content: string): Promise<boolean> {
+export async function jubaopass(target: ReportTarget, content: string, opts: { sayRefusal?: boolean } = {}): Promise<boolean> {
   if (content === '') {
     msg(REPORT_TEXTS.empty)
     return false
   }
   const res = await addReport(target, content)
-  if (res.statusCode !== 200 || res.data.code !== 200) return false
+  if (res.statusCode !== 200 || res.data.code !== 200) {
+    if (opts.sayRefusal) msg(res.statusCode !== 200 ? $errorMsg : res.data.msg)
+    return false
+  }
   msg(res.data.msg)
   return true
 }
