@@ -36,9 +36,9 @@ test('a push delivered by the stand-in server routes as its title says', async (
   await request.post('/__dev/push', { data: { title: 'msg', content: '8' } })
   await request.post('/__dev/push', { data: { title: 'Tiezi', content: '6' } })
   await request.post('/__dev/push', { data: { title: 'chat', content: '15' } })
-  // The post opens; the notice page comes with later work, so its attempt is logged as a route with no page.
+  // The post and the notice open; a title in another case routes nowhere.
   await expect(page.locator('.app-page[data-route="/circlePages/details"]')).toHaveCount(1)
-  await expect.poll(() => logs.filter((l) => l.includes('/homePages/about?type=msg&id=8')).length).toBe(1)
+  await expect(page.locator('.app-page[data-route="/homePages/about"]')).toHaveCount(1)
   expect(logs.some((l) => l.includes('id=6'))).toBe(false)
   // A guest's chat push asks for the login instead of opening the chat: the screen in front holds
   // no login pop-up, so the login page opens.
@@ -66,12 +66,16 @@ test('the hash follows the top page, a reload reopens it, and the browser back c
   expect(new URL(page.url()).hash).toBe('#/pages/index')
 })
 
-test("another tab's address opens the home tab first", async ({ page }) => {
+test("another tab's address opens the home tab first, then that tab", async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await page.goto('/#/pages/mine/mine')
-  // The mine tab has no page in this build: the start stays on the home tab, with its tab bar.
-  await expect(page.locator('.app-page--top[data-route="/pages/index"] .quan-list__card').first()).toBeVisible()
+  await expect(page.locator('.app-page--top[data-route="/pages/mine/mine"]')).toBeVisible()
   await expect(page.locator('.tab-bar')).toBeVisible()
-  expect(new URL(page.url()).hash).toBe('#/pages/index')
+  // The home tab was created below it: its blocks and its update check went out.
+  await expect(page.locator('.app-page[data-route="/pages/index"]')).toHaveCount(1)
+  expect(asked).toContain('/api/index/index')
+  expect(new URL(page.url()).hash).toBe('#/pages/mine/mine')
 })
 
 test('a back closes a page opened by a typed address, one page per back', async ({ page }) => {
