@@ -4,6 +4,7 @@
 // test/backend.ts wires it into the app in-process.
 import { commentApi } from './api/comments'
 import { chatApi, installChatRelay } from './api/chat'
+import { serviceApi, installServiceRelay } from './api/service'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
 import { goodsActionApi } from './api/goods-actions'
@@ -12,12 +13,14 @@ import { fourtowApi } from './api/fourtow'
 import { indexApi } from './api/index'
 import { loginApi } from './api/login'
 import { pagesApi } from './api/pages'
+import { noticesApi } from './api/notices'
 import { profileFormApi } from './api/profile-form'
 import { settingsApi } from './api/settings'
 import { userApi } from './api/user'
 import { categoryApi } from './api/category'
 import { squareApi } from './api/square'
 import { publishApi } from './api/publish'
+import { searchApi } from './api/search'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -115,7 +118,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi }
 
 class NotLoggedIn extends Error {}
 
@@ -185,6 +188,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     },
   })
   installChatRelay(relay, state)
+  installServiceRelay(relay, state, clock().getTime())
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)

@@ -25,6 +25,8 @@ describe('server pictures', () => {
       await call('/api/index/index'),
       await call('/api/index/GetUser'),
       ...(await Promise.all([1, 2, 3].map((page) => call('/api/index/getGoodslist', { page })))),
+      ...(await Promise.all([0, 1, 2, 3].map((type) => call('/api/four/meili', { type })))),
+      await call('/api/index/getuserlist', { keys: '山', page: 1 }),
       ...(await Promise.all([...backend.state.members.keys()].map((id) => call('/api/index/GetUser', { user_id: id })))),
     ]
     const handedOut = new Set(addresses(replies).filter((p) => /^\/(seed|api\/(images|pai))\//.test(p)))

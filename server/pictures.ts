@@ -133,9 +133,10 @@ const NAMED: Record<string, () => Canvas> = {
   'pai/2.png': () => medal(2),
   'pai/3.png': () => medal(3),
   'pai/bg.png': leaderboardBg,
-  'pai/ding.png': () => crown('#f6c343'),
-  'pai/dingy.png': () => crown('#c0c8d2'),
-  'pai/dingz.png': () => crown('#d99058'),
+  // Crowns of the first (dingz), second (ding) and third (dingy) place.
+  'pai/dingz.png': () => crown('#f6c343'),
+  'pai/ding.png': () => crown('#c0c8d2'),
+  'pai/dingy.png': () => crown('#d99058'),
   'pai/left.png': () => podium(2),
   'pai/zhong.png': () => podium(1),
   'pai/you.png': () => podium(3),
