@@ -4,6 +4,7 @@ import { uploadReply } from '../uploads'
 import { buyCate, buyGoods } from './goods'
 import { canManagePost, circleListItem, postListItem } from '../views'
 import { followingOf, readsBy, type World } from '../world'
+import { noteFollow, noteLike, noteRead } from './notices'
 
 /** Adds or removes `who` in a like set; true when it is now liked. */
 function toggle(set: Set<number>, who: number): boolean {
@@ -17,6 +18,7 @@ function likeGoods(ctx: Ctx) {
   const post = ctx.state.posts.get(int(ctx.input.id))
   if (!post) return fail('帖子不存在')
   const liked = toggle(post.likes, me.id)
+  if (liked) noteLike(ctx.state, post.id, me.id, ctx.now())
   return ok({ is_like: liked ? 1 : 0, likeCount: post.likes.size }, liked ? '点赞成功' : '取消点赞')
 }
 
@@ -36,6 +38,7 @@ function followUser(ctx: Ctx) {
   const following = followingOf(ctx.state, me.id)
   if (following.delete(id)) return ok({ is_follow: 0 }, '取消成功')
   following.add(id)
+  noteFollow(ctx.state, me.id, id, ctx.now())
   return ok({ is_follow: 1 }, '关注成功')
 }
 
@@ -46,7 +49,10 @@ function readGoods(ctx: Ctx) {
   if (!post) return fail('帖子不存在')
   post.views++
   const me = ctx.member()
-  if (me) readsBy(ctx.state, me.id).add(post.id)
+  if (me) {
+    readsBy(ctx.state, me.id).add(post.id)
+    noteRead(ctx.state, me.id, post.id, ctx.now())
+  }
   return ok(null, '阅读成功')
 }
 

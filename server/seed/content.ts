@@ -68,24 +68,29 @@ export interface Notice {
   to: number
   title: string
   detail: string
+  /** Minutes before the demo world's start that it was sent. */
+  ago: number
 }
 
 export const NOTICES: Notice[] = [
   {
     id: 1,
     to: 0,
+    ago: 30 * 24 * 60,
     title: '欢迎来到栖云',
     detail: '<p>欢迎加入栖云！先去"广场"看看有哪些有趣的圈子吧。</p>',
   },
   {
     id: 2,
     to: 0,
+    ago: 3 * 24 * 60,
     title: '社区公约更新',
     detail: '<p>我们更新了社区公约，新增了关于广告和刷屏的规定，详见<strong>帮助中心</strong>。</p>',
   },
   {
     id: 3,
     to: 2,
+    ago: 150,
     title: '你的帖子被推荐了',
     detail: '<p>你的帖子被推荐到首页，继续加油！</p>',
   },
