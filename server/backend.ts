@@ -20,6 +20,7 @@ import { userApi } from './api/user'
 import { categoryApi } from './api/category'
 import { squareApi } from './api/square'
 import { publishApi } from './api/publish'
+import { listsApi } from './api/lists'
 import { searchApi } from './api/search'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
@@ -32,6 +33,7 @@ import * as blacklistSeed from './seed/blacklist'
 import * as circleSeed from './seed/circles'
 import * as detailSeed from './seed/details'
 import * as giftSeed from './seed/gifts'
+import * as memberListSeed from './seed/member-lists'
 import * as homeSeed from './seed/home'
 import * as postSeed from './seed/posts'
 import * as profileSeed from './seed/profiles'
@@ -118,7 +120,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi }
 
 class NotLoggedIn extends Error {}
 
@@ -175,7 +177,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, circleSeed, detailSeed, giftSeed, homeSeed, postSeed, profileSeed)
+  const pictures = createPictures(state, blacklistSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed)
   const limits = createLimits()
 
   const relay = createRelay({

@@ -16,6 +16,7 @@ import {
   type CatalogueGift,
 } from '../seed/gifts'
 import { doKeeper } from './keeper'
+import { SEED_GIVEN } from '../seed/member-lists'
 
 /** `type` of a catalogue entry that comes from the member's bag. */
 export const BAG_TYPE = 666
@@ -71,7 +72,8 @@ export function giftSends(w: World): readonly GiftSend[] {
 /** Gifts a post received, one row per gift: picture, name and how many in all. */
 export function giftLogOf(ctx: Ctx, postId: number): Array<{ image: string; title: string; gift_num: number }> {
   const counts = new Map<number, number>()
-  for (const s of giftState(ctx.state).sends) if (s.goods_id === postId) counts.set(s.gift_id, (counts.get(s.gift_id) ?? 0) + s.num)
+  // Gifts given on the post before the demo world began come first.
+  for (const s of [...SEED_GIVEN, ...giftState(ctx.state).sends]) if (s.goods_id === postId) counts.set(s.gift_id, (counts.get(s.gift_id) ?? 0) + s.num)
   return [...counts].flatMap(([id, n]) => {
     const g = catalogueGift(id)
     return g ? [{ image: ctx.url(giftImagePath(g)), title: g.title, gift_num: n }] : []

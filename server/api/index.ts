@@ -152,6 +152,8 @@ function getGoodslist(ctx: Ctx) {
     const who = int(input.to_id) || viewer?.id || -1
     posts = posts.filter((p) => p.user_id === who)
   }
+  // A topic's page: the posts that carry the topic.
+  if (has('tags_id')) posts = posts.filter((p) => p.label.includes(int(input.tags_id)))
   if (has('cate_id') && int(input.cate_id) > 0) {
     const circle = w.circles.get(int(input.cate_id))
     // A paid circle keeps its posts from those who have not paid: an empty page, not a refusal.

@@ -6,6 +6,7 @@ import { commentCount, type Member } from '../world'
 import { STAFF_ID } from '../seed/members'
 import { EVENTS, memberPosition } from '../seed/square'
 import { settingsOf } from './settings'
+import { memberColor } from '../seed/member-lists'
 
 const HOT_TOPICS = 6
 
@@ -72,12 +73,13 @@ function card(ctx: Ctx, m: Member, distance?: number): Record<string, unknown> {
     lv: m.lv,
     dec: m.dec,
     is_manage_normal: m.is_manage_normal,
+    color: memberColor(m.id),
     ...(distance === undefined ? {} : { distance }),
   }
 }
 
 /** The position a request sent, when both numbers are there and on the globe. */
-function sentPosition(ctx: Ctx): { latitude: number; longitude: number } | null {
+export function sentPosition(ctx: Ctx): { latitude: number; longitude: number } | null {
   const lat = str(ctx.input.latitude).trim()
   const lng = str(ctx.input.longitude).trim()
   if (lat === '' || lng === '') return null
