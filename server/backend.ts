@@ -5,6 +5,7 @@
 import { commentApi } from './api/comments'
 import { chatApi, installChatRelay } from './api/chat'
 import { serviceApi, installServiceRelay } from './api/service'
+import { qunchatApi, installGroupRelay } from './api/qunchat'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
 import { goodsActionApi } from './api/goods-actions'
@@ -120,7 +121,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...qunchatApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi }
 
 class NotLoggedIn extends Error {}
 
@@ -191,6 +192,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   })
   installChatRelay(relay, state)
   installServiceRelay(relay, state, clock().getTime())
+  installGroupRelay(relay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)

@@ -30,6 +30,8 @@ export interface RelayConnection {
   /** The bound member id as text, or null. */
   readonly memberId: string | null
   readonly rooms: ReadonlySet<string>
+  /** Base of picture paths for this client (its own origin, or the relay's default). */
+  readonly origin: string
 }
 
 export interface RelayMember {
@@ -64,6 +66,8 @@ export interface Relay {
   /** Sends a frame to every connection in the room; returns how many got it. */
   toRoom(roomId: unknown, frame: Frame): number
   isOnline(memberId: unknown): boolean
+  /** Takes the member's connections (every connection when no member is named) out of the room; returns how many left. */
+  leave(roomId: unknown, memberId?: unknown): number
   readonly connections: ReadonlySet<RelayConnection>
 }
 
@@ -122,9 +126,21 @@ export function createRelay(opts: RelayOptions): Relay {
       for (const c of conns) if (id !== '' && c.memberId === id) return true
       return false
     },
+    leave(roomId, memberId) {
+      const room = idText(roomId)
+      const who = memberId === undefined ? null : idText(memberId)
+      let n = 0
+      for (const c of conns)
+        if (c.rooms.has(room) && (who === null || c.memberId === who)) {
+          c.rooms.delete(room)
+          n++
+        }
+      return n
+    },
     connect(client) {
       const conn: Conn = {
         client,
+        origin: client.origin ?? opts.defaultOrigin ?? '',
         memberId: null,
         rooms: new Set(),
         closed: false,
@@ -157,7 +173,7 @@ export function createRelay(opts: RelayOptions): Relay {
     if (roomId === '' || !relay.canJoin(member, roomId)) return
     conn.rooms.add(roomId)
     const record = opts.member(member)
-    const origin = conn.client.origin ?? opts.defaultOrigin ?? ''
+    const origin = conn.origin
     const avatar = record?.avatar.startsWith('/') ? origin + record.avatar : (record?.avatar ?? '')
     // Who joined comes from the member record; whatever the frame says about it is ignored.
     relay.toRoom(roomId, {

@@ -201,6 +201,62 @@ export interface ChatRecord {
   deletedFor: Set<number>
 }
 
+/** A member's record in a group: an application, a membership or a refused application. */
+export interface GroupMember {
+  /** The record's id (the members page sends it back with an action). */
+  id: number
+  user_id: number
+  /** 0 applied and waiting; 1 member; 2 application refused; 3 member muted by the owner. */
+  status: 0 | 1 | 2 | 3
+  /** The member's name in this group; "" for the member's own nickname. */
+  nickname: string
+  /** 1: the group's chat rings for this member; 0: silent. */
+  is_voc: 0 | 1
+  /** When applied (or joined), ms since the epoch. */
+  created: number
+}
+
+/** A group chat. Its room on the socket relay is "qun" + id. */
+export interface Group {
+  id: number
+  /** The owner (creator); a member of the group like the others. */
+  user_id: number
+  title: string
+  desc: string
+  /** Path on this server or a URL. */
+  image: string
+  /** The place text given at creation. */
+  address: string
+  /** 0 when none was given. */
+  lat: number
+  lng: number
+  /** 1: applications are accepted at once. */
+  auto_pass: 0 | 1
+  /** 0: the group waits for the platform's review. */
+  is_sh: 0 | 1
+  created: number
+  /** Records by member id. */
+  members: Map<number, GroupMember>
+}
+
+export type GroupMessageKind = 'text' | 'music' | 'image' | 'ditu' | 'vod'
+
+/** One stored group chat message. */
+export interface GroupMessage {
+  id: number
+  group_id: number
+  fromid: number
+  type: GroupMessageKind
+  /** Text, media URL (or a path on this server) or the place's address. */
+  content: string
+  sec: number
+  /** The place's coordinates ("ditu"), 0 otherwise. */
+  lat: number
+  lng: number
+  /** ms since the epoch: the server's time of storing. */
+  created: number
+}
+
 export interface World {
   members: Map<number, Member>
   categories: Category[]
@@ -220,8 +276,12 @@ export interface World {
   uploads: Map<string, StoredFile>
   /** Private chat messages by id, oldest first. */
   chats: Map<number, ChatRecord>
+  /** Group chats by id. */
+  groups: Map<number, Group>
+  /** Group chat messages by id, oldest first. */
+  groupMessages: Map<number, GroupMessage>
   edition: EditionInfo
-  nextId: { member: number; post: number; comment: number; circle: number; topic: number; chat: number }
+  nextId: { member: number; post: number; comment: number; circle: number; topic: number; chat: number; group: number; groupMember: number; groupMessage: number }
 }
 
 export function emptyWorld(): World {
@@ -238,6 +298,8 @@ export function emptyWorld(): World {
     smsCodes: new Map(),
     uploads: new Map(),
     chats: new Map(),
+    groups: new Map(),
+    groupMessages: new Map(),
     edition: {
       edition_number: 111,
       edition_issue: 1,
@@ -247,7 +309,7 @@ export function emptyWorld(): World {
       edition_name: '1.1.1',
       describe: '1. 优化圈子首页的加载速度\n2. 修复部分机型语音播放无声的问题',
     },
-    nextId: { member: 1, post: 1, comment: 1, circle: 1, topic: 1, chat: 1 },
+    nextId: { member: 1, post: 1, comment: 1, circle: 1, topic: 1, chat: 1, group: 1, groupMember: 1, groupMessage: 1 },
   }
 }
 

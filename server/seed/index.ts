@@ -7,6 +7,7 @@ import { CATEGORIES, seedCircles, TOPICS } from './circles'
 import { COMMENTS, POSTS, REPLIES, voiceFor } from './posts'
 import { videoFor } from './videos'
 import { seedChats } from './chats'
+import { seedGroups } from './groups'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -123,6 +124,13 @@ export function seedWorld(seed: number, now: number): World {
 
   for (const m of seedChats(now, 1)) w.chats.set(m.id, m)
   w.nextId.chat = w.chats.size + 1
+
+  const groups = seedGroups(now)
+  for (const g of groups.groups) w.groups.set(g.id, g)
+  for (const m of groups.messages) w.groupMessages.set(m.id, m)
+  w.nextId.group = groups.groups.length + 1
+  w.nextId.groupMember = groups.nextMember
+  w.nextId.groupMessage = groups.messages.length + 1
 
   return w
 }
