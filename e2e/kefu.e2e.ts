@@ -1,0 +1,46 @@
+import { test, expect, type Page } from '@playwright/test'
+
+const KEFU = '/minePages/chat/talkkefu'
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
+  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
+}
+
+test('a member opens customer service from the mine tab, writes, gets the staff answer live, and finds both after a reload', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  await passwordLogin(page)
+  await page.goto('/#/pages/mine/mine')
+  const mine = page.locator('.app-page--top[data-route="/pages/mine/mine"]')
+  await mine.getByText('在线客服').click()
+
+  const kefu = page.locator(`.app-page--top[data-route="${KEFU}"]`)
+  await expect(kefu.locator('.kefu__title')).toHaveText('官方客服')
+  // The staff history of the demo member: a clip at the end.
+  await expect(kefu.locator('.kefu-row--staff .chat-voice-bubble').last()).toHaveText("6 ''")
+
+  const question = '会员怎么开通？\n要 "多少" 钱'
+  await kefu.locator('.kefu__text').fill(question)
+  await kefu.locator('.kefu__text').press('Enter')
+  await expect(kefu.locator('.kefu-row--mine .kefu-row__text').last()).toHaveText(question)
+  await expect(kefu.locator('.kefu__text')).toHaveValue('')
+
+  const answer = '您好，关于「会员」的问题客服已收到，会尽快为您处理～'
+  await expect(kefu.locator('.kefu-row').last()).toHaveClass(/kefu-row--staff/)
+  await expect(kefu.locator('.kefu-row--staff .kefu-row__text').last()).toHaveText(answer)
+
+  await page.reload()
+  const again = page.locator(`.app-page--top[data-route="${KEFU}"]`)
+  await expect(again.locator('.kefu-row--staff .kefu-row__text').last()).toHaveText(answer)
+  await expect(again.locator('.kefu-row--mine .kefu-row__text').last()).toHaveText(question)
+  // The answer is the newest row, the question just before it.
+  const lastTwo = again.locator('.kefu-row').filter({ has: page.locator('.kefu-row__text') })
+  await expect(lastTwo.nth(-2)).toHaveClass(/kefu-row--mine/)
+  await expect(lastTwo.nth(-1)).toHaveClass(/kefu-row--staff/)
+})
