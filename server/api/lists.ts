@@ -17,12 +17,12 @@ import { giftSends } from './gift'
 const HIDDEN = '博主设置不可见'
 
 /** Accounts that still exist (cancelled ones leave every list). */
-function listed(ctx: Ctx, m: Member | undefined): m is Member {
+export function listed(ctx: Ctx, m: Member | undefined): m is Member {
   return m !== undefined && m.id !== STAFF_ID && !settingsOf(ctx.state, m.id).deleted
 }
 
 /** A member row of the user lists, with the distance from the position sent when both are known. */
-function userRow(ctx: Ctx, m: Member, from: { latitude: number; longitude: number } | null): Record<string, unknown> {
+export function userRow(ctx: Ctx, m: Member, from: { latitude: number; longitude: number } | null): Record<string, unknown> {
   const at = from ? memberPosition(m.id, m.city) : null
   return {
     id: m.id,

@@ -4,8 +4,10 @@
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { formatTime } from '../time'
-import { PAGE_SIZE, type Ctx } from '../types'
-import { followedAt } from './notices'
+import { PAGE_SIZE } from '../types'
+import { followingOf } from '../world'
+import { settingsOf } from './settings'
+import { newMember } from '../seed/members'
 
 type Row = Record<string, unknown>
 type Reply = { code: number; msg: string; data: { data: Row[]; total: number; current_page: number } }
@@ -120,7 +122,8 @@ describe('what happens while the server runs', () => {
     expect((await rows('/api/user/likeMeList', DEMO))[0]).toMatchObject({ goods_id: post.id, user_id: SECOND, create_time: formatTime(START + 5 * 60_000) })
     expect((await rows('/api/user/myReadedList', DEMO))[0]).toMatchObject({ goods_id: post.id, user_id: SECOND, create_time: when })
     expect((await rows('/api/user/myReadList', SECOND))[0]).toMatchObject({ goods_id: post.id, user_id: DEMO, create_time: when })
-    expect(followedAt({ state: w, now: () => new Date(at()) } as Ctx, SECOND, DEMO)).toBe(at())
+    const fans = await call('/api/index/fansList', { page: 1 }, DEMO, { user_id: '0', page: '1' })
+    expect(fans.data.data[0]).toMatchObject({ id: SECOND, create_time: when })
     // Nothing of it is the second member's own notice.
     expect((await rows('/api/user/commentMeList', SECOND)).some((r) => r.goods_id === post.id)).toBe(false)
 
@@ -138,5 +141,41 @@ describe('what happens while the server runs', () => {
     c.content = ''
     c.voc = '/seed/voice/1.wav'
     expect((await every('/api/user/commentMeList', DEMO)).find((r) => r.id === c.id)?.content).toBe('[语音]')
+  })
+})
+
+describe('fansList', () => {
+  const asNoticeList = { user_id: '0', page: '1' }
+
+  it('lists the caller’s fans newest first with when each began, the form’s page over the query’s', async () => {
+    const { call, w, backend } = setup()
+    // Enough fans for a second page: every member, and a few who joined since.
+    for (let id = 20; id < 24; id++) w.members.set(id, newMember({ id, nickname: `新人${id}`, created: START - 86_400_000 }))
+    for (const id of w.members.keys()) if (id !== DEMO) followingOf(w, id).add(DEMO)
+    const one = await call('/api/index/fansList', { page: 1 }, DEMO, asNoticeList)
+    const two = await call('/api/index/fansList', { page: 2 }, DEMO, asNoticeList)
+    expect([one.data.current_page, two.data.current_page]).toEqual([1, 2])
+    const all = [...one.data.data, ...two.data.data]
+    expect(two.data.data.length).toBeGreaterThan(0)
+    expect(isNewestFirst(all)).toBe(true)
+    // Every fan once; the staff account is no fan to list.
+    const expected = [...w.follows].filter(([id, f]) => f.has(DEMO) && id !== 1).map(([id]) => id)
+    expect(all.map((r) => r.id).sort()).toEqual(expected.sort())
+    for (const row of all) {
+      expect(row).toMatchObject({ nickname: w.members.get(Number(row.id))!.nickname })
+      expect(String(row.create_time)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      expect(backend.picture(strip(row.avatar))).not.toBeNull()
+    }
+    expect((await call('/api/index/fansList', { page: 1 }, undefined, asNoticeList)).code).toBe(401)
+  })
+
+  it('lists another member’s fans to anyone, unless that member hid them', async () => {
+    const { call } = setup()
+    const mine = await call('/api/index/fansList', { page: 1 }, DEMO, asNoticeList)
+    expect((await call('/api/index/fansList', { user_id: DEMO, page: 1 })).data.data).toEqual(mine.data.data)
+    const hidden = setup()
+    settingsOf(hidden.w, DEMO).is_see_fans = 1
+    expect(await hidden.call('/api/index/fansList', { user_id: DEMO, page: 1 }, SECOND)).toMatchObject({ msg: '博主设置不可见' })
+    expect((await hidden.call('/api/index/fansList', { page: 1 }, DEMO, asNoticeList)).code).toBe(200)
   })
 })

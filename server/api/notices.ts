@@ -1,6 +1,6 @@
-// The member's notice lists: comments and likes on the member's posts, system notices, the
-// member's own reads and the reads of the member's posts by others. Each list is the caller's
-// own, newest first, paged. (New fans are the fans list, server/api/lists.ts, with `followedAt`.)
+// The member's notice lists: comments and likes on the member's posts, system notices, new
+// fans, the member's own reads and the reads of the member's posts by others. Each list is the
+// caller's own, newest first, paged; the fans list also answers for another member.
 //
 // The world keeps who liked, followed and read, not when; the times live here. Likes, follows
 // and reads made while the server runs are noted as they happen (server/api/user.ts); the demo
@@ -8,8 +8,11 @@
 // store first opened, so every start gives the same lists and counts.
 import { NOTICES } from '../seed/content'
 import { formatTime } from '../time'
-import { ok, paginate, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, type Ctx, type Routes } from '../types'
 import type { Comment, Member, Post, World } from '../world'
+import { listed, userRow } from './lists'
+import { settingsOf } from './settings'
+import { sentPosition } from './square'
 
 interface NoticeClock {
   /** ms: the demo world's own events all happened before this. */
@@ -144,7 +147,7 @@ export function systemNotices(ctx: Ctx, me: Member): Notice[] {
   )
 }
 
-/** When `fan` began to follow `target` (ms); the fans list carries it as the row's time. */
+/** When `fan` began to follow `target` (ms). */
 export function followedAt(ctx: Ctx, fan: number, target: number): number {
   const w = ctx.state
   const clock = clockOf(w, ctx.now())
@@ -209,10 +212,31 @@ function pageOf(ctx: Ctx, list: Notice[]) {
 
 const ownList = (make: (ctx: Ctx, me: Member) => Notice[]) => (ctx: Ctx) => pageOf(ctx, make(ctx, ctx.requireMember()))
 
+// The fans of `user_id`, newest first, each with when it began; 0 (or nothing) is the caller,
+// as the notice list asks ("?user_id=0&page=1" in its path, the form's `page` winning). The user
+// list page asks by GET with a position, for the distances. A member who hid the list on the
+// settings page is the only one who sees it.
+function fansList(ctx: Ctx) {
+  const id = int(ctx.input.user_id)
+  const owner = id === 0 ? ctx.requireMember() : ctx.state.members.get(id)
+  if (!owner) return fail('用户不存在')
+  if (settingsOf(ctx.state, owner.id).is_see_fans === 1 && ctx.member()?.id !== owner.id) return fail('博主设置不可见')
+  const from = sentPosition(ctx)
+  const list: Notice[] = []
+  for (const [fanId, following] of ctx.state.follows) {
+    const fan = ctx.state.members.get(fanId)
+    if (!following.has(owner.id) || !listed(ctx, fan)) continue
+    const time = followedAt(ctx, fan.id, owner.id)
+    list.push({ time, order: fan.id, row: { ...userRow(ctx, fan, from), create_time: formatTime(time) } })
+  }
+  return pageOf(ctx, newestFirst(list))
+}
+
 export const noticesApi: Routes = {
   '/api/user/commentMeList': ownList(commentNotices),
   '/api/user/likeMeList': ownList(likeNotices),
   '/api/user/getMessageList': ownList(systemNotices),
   '/api/user/myReadList': ownList(ownReadNotices),
   '/api/user/myReadedList': ownList(readOfMineNotices),
+  '/api/index/fansList': fansList,
 }
