@@ -6,6 +6,7 @@ import { commentApi } from './api/comments'
 import { chatApi, installChatRelay } from './api/chat'
 import { serviceApi, installServiceRelay } from './api/service'
 import { qunchatApi, installGroupRelay } from './api/qunchat'
+import { messagesApi } from './api/messages'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
 import { goodsActionApi } from './api/goods-actions'
@@ -31,6 +32,7 @@ import { seedWorld } from './seed'
 import { uploadAllowance } from './uploads'
 // The demo data's modules: the picture and sound paths they hold are the server's to draw.
 import * as blacklistSeed from './seed/blacklist'
+import * as callSeed from './seed/calls'
 import * as circleSeed from './seed/circles'
 import * as detailSeed from './seed/details'
 import * as giftSeed from './seed/gifts'
@@ -121,7 +123,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...qunchatApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...qunchatApi, ...messagesApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi }
 
 class NotLoggedIn extends Error {}
 
@@ -178,7 +180,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed)
   const limits = createLimits()
 
   const relay = createRelay({

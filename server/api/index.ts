@@ -5,7 +5,8 @@ import { circleListItem, guestUserRecord, ownUserRecord, postListItem } from '..
 import { userProfile } from './profile'
 import { circleOpenTo, commentCount, followingOf, type Post } from '../world'
 import { SILIAO_LIMIT } from '../seed/chats'
-import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, UNREAD, type HomeLink } from '../seed/home'
+import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, type HomeLink } from '../seed/home'
+import { listedUnread } from './messages'
 
 function siteConfig(ctx: Ctx): Record<string, unknown> {
   const pic = (p: string) => ctx.url(p)
@@ -123,10 +124,10 @@ function homeBlocks(ctx: Ctx) {
   })
 }
 
-/** The member's unread messages, in `msg`; a guest has none. */
+/** The member's unread private messages (those the messages tab lists), in `msg`; a guest has none. */
 function getmsgcount(ctx: Ctx) {
   const viewer = ctx.member()
-  return ok(null, viewer ? (UNREAD[viewer.id] ?? 0) : 0)
+  return ok(null, viewer ? listedUnread(ctx.state, viewer.id) : 0)
 }
 
 /** Sort keys of the home feed's `hot_type`; anything else is newest first. */

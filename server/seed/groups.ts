@@ -1,7 +1,8 @@
 // The demo world's group chats: the demo member's photography group (with the second demo
 // member, a muted member, a refused and a waiting application, two pages of history of every
-// kind) and a coffee group someone else runs, which joins at once and which the second demo
-// member is not in.
+// kind), a coffee group someone else runs, which joins at once and which the second demo
+// member is not in, a hot-pot group the demo member applied to, and a running group the demo
+// member has just made, still waiting for the platform's review.
 import type { Group, GroupMember, GroupMessage, GroupMessageKind } from '../world'
 
 const DEMO = 2
@@ -84,6 +85,42 @@ const GROUPS: GroupSeed[] = [
       [10, 'image', '/seed/post/qun-2-cup.png'],
       [6, 'text', '看起来好好喝'],
     ],
+  },
+  // The demo member's application here waits for the owner.
+  {
+    id: 3,
+    user_id: 11,
+    title: '重庆火锅搭子',
+    desc: '下班约火锅，越辣越好，不吃辣的也欢迎',
+    image: '/seed/post/qun-3.png',
+    address: '重庆市-重庆市-渝中区',
+    lat: 29.5568,
+    lng: 106.5775,
+    auto_pass: 0,
+    is_sh: 1,
+    ago: 20 * 24 * 60,
+    members: [
+      [11, 1],
+      [4, 1],
+      [DEMO, 0],
+    ],
+    talk: [[11, 'text', '今晚解放碑，有人吗']],
+  },
+  // Just made by the demo member: it waits for the platform's review.
+  {
+    id: 4,
+    user_id: DEMO,
+    title: '西湖夜跑打卡',
+    desc: '每周三晚上环湖夜跑，跑完一起吃宵夜',
+    image: '/seed/post/qun-4.png',
+    address: '浙江省-杭州市-西湖区',
+    lat: 30.2465,
+    lng: 120.1449,
+    auto_pass: 1,
+    is_sh: 0,
+    ago: 2 * 60,
+    members: [[DEMO, 1]],
+    talk: [],
   },
 ]
 

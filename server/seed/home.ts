@@ -80,9 +80,6 @@ export const PRODUCTS: HomeProduct[] = [
 /** The open-web gate: 0 closes the app with the text below. */
 export const OPEN_WEB = { is_openweb: 1, is_openwebtishi: '栖云正在升级维护中，请稍后再来～' }
 
-/** Unread messages per member at start (members not listed have none). */
-export const UNREAD: Readonly<Record<number, number>> = { 2: 3, 3: 1, 5: 2 }
-
 /** The site's sticker sets: name and how many stickers each holds (drawn as /seed/emo/<set>-<n>.png). */
 export const STICKER_SETS: ReadonlyArray<readonly [string, number]> = [
   ['小黄脸', 16],
