@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_PING_INTERVAL?: string
   readonly VITE_NETWORK_TIMEOUT?: string
   readonly VITE_SANDBOX?: string
+  readonly VITE_PICTURE_HOST?: string
 }

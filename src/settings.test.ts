@@ -28,11 +28,13 @@ describe('build settings in the bundle', () => {
     const code = await bundledSettings({
       VITE_HOST: 'https://api.example.test/',
       VITE_PING_INTERVAL: '12',
+      VITE_PICTURE_HOST: 'https://pic.example.test',
       VITE_SECRETKEY: SECRET,
       VITE_X_TOKEN: TOKEN,
     })
     expect(code).toContain('https://api.example.test/')
     expect(code).toContain('"12"')
+    expect(code).toContain('https://pic.example.test')
     expect(code).not.toContain(SECRET)
     expect(code).not.toContain(TOKEN)
     expect(code).not.toMatch(/VITE_SECRETKEY|VITE_X_TOKEN/)

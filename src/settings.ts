@@ -29,6 +29,12 @@ function defaultSocket(): string {
 /** The server's base address, no trailing "/". Empty means the page's own origin. */
 export const host: string = text(import.meta.env.VITE_HOST, '').replace(/\/+$/, '') || pageOrigin()
 
+/**
+ * The host of the fixed showcase pictures (the planet page's, below /api/images/), no trailing
+ * "/". Empty means the app's own server, `host`.
+ */
+export const pictureHost: string = text(import.meta.env.VITE_PICTURE_HOST, '').replace(/\/+$/, '') || host
+
 /** The WebSocket endpoint: by default the page's host name on port 8282. */
 export const webSocket: string = text(import.meta.env.VITE_WEBSOCKET, defaultSocket())
 

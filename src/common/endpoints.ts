@@ -21,4 +21,14 @@ export const API = {
   upMp3: '/api/user/up_mp3',
   /** Avatar upload of the sign-up completion and the matching profile. */
   loginUpImg: '/api/login/up_img',
+  /** One topic: POST {id}; `data` is the Topic. */
+  tagsInfo: '/api/four/tagsinfo',
+  /** The posts of a topic: POST {tags_id, page} to the feed; a PagedReply of PostListItem. */
+  tagsPosts: '/api/index/getGoodslist',
+  /** Circles by heat, hottest first: POST {keys: "", page}; rows in `data.all.data`. */
+  circleRanking: '/api/Category/GetCategoryList',
+  /** A member's worn medals: POST {user_id}; `data` is the member with `medal_list`. */
+  userMedal: '/api/four/user_medal',
+  /** A circle's owners and fans: POST {id, page}; `data.owner` (owners), `data.fans` (a page object of fans). */
+  groupFans: '/api/category/group_fans',
 } as const
