@@ -1,0 +1,76 @@
+import { test, expect, type Page } from '@playwright/test'
+
+const WORD = '徒步'
+const OTHER = '山间听雨'
+
+const at = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const form = page.locator('.app-page--top')
+  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
+}
+
+test('a member searches posts, circles and members, and opens a profile from the leaderboards', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  await login(page)
+
+  await page.goto('/')
+  const home = at(page, '/pages/index')
+  await expect(home.locator('.quan-list__card').first()).toBeVisible()
+  const popup = page.locator('.home-popup')
+  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  await home.getByRole('button', { name: '搜索' }).click()
+  let search = at(page, '/homePages/search')
+  await expect(search.getByText('大家都在搜')).toBeVisible()
+  await search.getByPlaceholder('输入帖子或ID号或昵称').fill(WORD)
+  await search.getByRole('button', { name: '搜 索' }).click()
+  await expect(search.locator('.quan-list__card').first()).toBeVisible()
+  await expect(search.locator('.quan-list__card').first()).toContainText(WORD)
+  await page.screenshot({ path: test.info().outputPath('search-posts.png') })
+
+  // The history outlives the page.
+  await page.reload()
+  search = at(page, '/homePages/search')
+  await expect(search.locator('[data-part="history"]').getByText('#' + WORD)).toBeVisible()
+  await search.locator('[data-part="history"]').getByText('#' + WORD).click()
+  await search.getByRole('tab', { name: '圈子' }).click()
+  const circle = search.locator('.search__circle', { hasText: '城市徒步' })
+  await expect(circle).toBeVisible()
+  await expect(circle).toContainText('热度')
+  await page.screenshot({ path: test.info().outputPath('search-circles.png') })
+  await circle.click()
+  const circleHome = at(page, '/circlePages/group')
+  await expect(circleHome.locator('.group-head__title')).toHaveText('城市徒步')
+  await circleHome.getByRole('button', { name: '返回' }).click()
+
+  await expect(search).toBeVisible()
+  await search.getByRole('tab', { name: '用户' }).click()
+  await search.getByPlaceholder('输入帖子或ID号或昵称').fill(OTHER)
+  await search.getByRole('button', { name: '搜 索' }).click()
+  const card = search.locator('.search__user', { hasText: OTHER })
+  await expect(card).toContainText('ID：3')
+  await expect(search.locator('[data-part="history"] .search__chip')).toHaveText(['#' + WORD, '#' + OTHER])
+  await page.screenshot({ path: test.info().outputPath('search-users.png') })
+  await card.click()
+  await expect(at(page, '/circlePages/blogger_other').locator('.profile-head__name')).toHaveText(OTHER)
+
+  await page.goto('/#/homePages/paihang')
+  const boards = at(page, '/homePages/paihang')
+  await expect(boards.locator('[data-part="measure"]')).toHaveText('获得云币')
+  await boards.getByRole('tab', { name: '红人榜' }).click()
+  await expect(boards.locator('[data-part="measure"]')).toHaveText('粉丝数')
+  const first = boards.locator('[data-place="1"]')
+  await expect(first.locator('.paihang__podium-name')).not.toBeEmpty()
+  const name = (await first.locator('.paihang__podium-name').textContent())!.trim()
+  await expect(boards.locator('.paihang__row').first()).toContainText(name)
+  await expect(boards.locator('.paihang__stand').first()).toHaveJSProperty('complete', true)
+  await page.screenshot({ path: test.info().outputPath('leaderboards.png') })
+  await first.click()
+  await expect(at(page, '/circlePages/blogger_other').locator('.profile-head__name')).toHaveText(name)
+})
