@@ -44,3 +44,20 @@ test('a member opens customer service from the mine tab, writes, gets the staff 
   await expect(lastTwo.nth(-2)).toHaveClass(/kefu-row--mine/)
   await expect(lastTwo.nth(-1)).toHaveClass(/kefu-row--staff/)
 })
+
+test('a staff picture and a staff clip sent from the desk arrive live in the open customer-service chat', async ({ page, request }) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  await passwordLogin(page)
+  await page.goto(`/#${KEFU}`)
+  const kefu = page.locator(`.app-page--top[data-route="${KEFU}"]`)
+  await expect(kefu.locator('.kefu__title')).toHaveText('官方客服')
+  const staffRows = kefu.locator('.kefu-row--staff')
+  const before = await staffRows.count()
+
+  const origin = new URL(page.url()).origin
+  await expect.poll(async () => (await request.post('/__dev/staff-reply', { data: { member: 2, type: 'img', content: `${origin}/seed/post/chat-lake.png` } })).status()).toBe(200)
+  await request.post('/__dev/staff-reply', { data: { member: 2, type: 'music', content: `${origin}/seed/voice/3.wav`, sec: 4 } })
+  await expect(staffRows).toHaveCount(before + 2)
+  await expect(staffRows.nth(before).locator('img.kefu-row__picture')).toHaveAttribute('src', `${origin}/seed/post/chat-lake.png`)
+  await expect(staffRows.last().locator('.chat-voice-bubble')).toHaveText("4 ''")
+})

@@ -21,7 +21,7 @@ function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesBelow(join(dir, e.name)) : [join(dir, e.name)]))
 }
 
-run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']) // several builds into their own folders may run side by side
 const leaks = filesBelow(dist).filter((file) => {
   const body = readFileSync(file, 'latin1')
   return Object.entries(CANARIES).some(([name, value]) => body.includes(value) || body.includes(name))

@@ -8,6 +8,7 @@ import busboy from 'busboy'
 import { WebSocket, WebSocketServer } from 'ws'
 import { createBackend, type Backend } from './backend'
 import { qrAsset } from './pictures'
+import { staffReply } from './api/service'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import type { ApiRequest, MultipartBody, UploadedFile } from './types'
 
@@ -251,6 +252,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       // Which members have a bound socket: lets browser tests see that a login bound the socket.
       const id = url.searchParams.get('id') ?? ''
       return sendJson(res, 200, { code: 200, msg: 'ok', data: { online: backend.relay.isOnline(id) } })
+    }
+    if (path === '/__dev/staff-reply' && method === 'POST') {
+      // A staff message of any kind to a member, so the customer-service chat can be tried live.
+      const body = await parseBody(req, backend)
+      const rec: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+      const kind = rec.type === 'music' || rec.type === 'img' ? rec.type : 'friend'
+      const sent = staffReply(backend.state, Number(rec.member ?? 2), kind, String(rec.content ?? ''), Number(rec.sec ?? 0) || 0, Date.now())
+      return sendJson(res, sent ? 200 : 400, { code: sent ? 200 : 0, msg: sent ? 'ok' : '无效的消息', data: null })
     }
     if (path === '/__dev/edition') {
       if (method === 'POST') {

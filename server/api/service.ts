@@ -158,6 +158,29 @@ function answerLater(ctx: Ctx, question: ServiceRecord): void {
   timer.unref?.()
 }
 
+/**
+ * A staff message of any kind, sent now to a member (dev helper of the stand-in server): stored in
+ * the member's history as unread and delivered live on the member's socket.
+ */
+export function staffReply(
+  w: World,
+  member: number,
+  kind: 'friend' | 'music' | 'img',
+  content: string,
+  sec: number,
+  now: number,
+): boolean {
+  const desk = deskOf(w)
+  if (!w.members.has(member) || member === STAFF_ID || !content) return false
+  const type: ServiceRecord['type'] = kind === 'friend' ? 'text' : kind
+  const row: ServiceRecord = { id: desk.nextId++, member, staff: true, type, content, sec: kind === 'music' ? sec : 0, created: now, isread: 0 }
+  desk.rows.push(row)
+  const data: Record<string, string> = { type: kind, fromid: String(STAFF_ID), content, create_time: formatTime(now) }
+  if (kind === 'music') data.sec = String(row.sec)
+  desk.relay?.toMember(member, { type: 'service', fromid: String(STAFF_ID), toid: String(member), data })
+  return true
+}
+
 /** The whole body is the frame's JSON text: a text, or a picture as "img[URL]", to member 1. */
 function sendMessage(ctx: Ctx) {
   const { me, error } = caller(ctx)
