@@ -3,7 +3,7 @@
 import { beforeEach } from 'vitest'
 import { memoryStorage, setStorageImplementation } from '../src/platform/storage'
 import { resetEvents } from '../src/platform/events'
-import { resetUi } from '../src/platform/ui'
+import { resetUi, setFrameRunner } from '../src/platform/ui'
 import { resetSandbox } from '../src/platform/sandbox'
 import { resetPush } from '../src/platform/push'
 import { resetAppleAuth } from '../src/platform/appleAuth'
@@ -14,6 +14,8 @@ import { routeTable } from '../src/routes'
 
 // The page stack knows the app's routes in every test, also in those that mount no shell.
 void startNavigation(routeTable, { launch: false })
+// happy-dom lays nothing out: work that waits for a frame runs at once.
+setFrameRunner((fn) => fn())
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())

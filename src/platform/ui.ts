@@ -222,6 +222,30 @@ export function resetUi(): void {
   closePreview()
 }
 
+// ---- frames ----
+
+type FrameRunner = (fn: () => void) => void
+
+const browserFrame: FrameRunner = (fn) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 0)
+}
+let frameRunner: FrameRunner = browserFrame
+
+/**
+ * Runs `fn` at the next animation frame. Code that reads the layout right after changing the
+ * page goes here, so the read falls in the frame's own layout instead of forcing one in the
+ * middle of a render.
+ */
+export function nextFrame(fn: () => void): void {
+  frameRunner(fn)
+}
+
+/** Replaces how frames are waited for (tests run the work at once); null puts the browser's back. */
+export function setFrameRunner(runner: FrameRunner | null): void {
+  frameRunner = runner ?? browserFrame
+}
+
 // ---- page ----
 
 export function setNavigationBarTitle(opts: { title: string }): void {

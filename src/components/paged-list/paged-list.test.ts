@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PagedList from './paged-list.vue'
 import { usePagedLoad, type PagedLoad } from '@/composables/use-paged-load'
+import { setFrameRunner } from '@/platform/ui'
 
 interface Metrics {
   top: number
@@ -226,6 +227,32 @@ describe('paged-list loading', () => {
     expect(t.asks).toEqual([1, 2])
     await t.answer(2)
     expect(t.text()).toContain('-- END --')
+  })
+})
+
+describe('paged-list layout reads', () => {
+  afterEach(() => setFrameRunner((fn) => fn()))
+
+  it('measures the rows of a page in the frame that draws them, not while the page renders', async () => {
+    const frames: Array<() => void> = []
+    setFrameRunner((fn) => frames.push(fn))
+    const t = await setup({ m: { height: 500, view: 600 } })
+    const reads = vi.fn()
+    const spy = (el: HTMLElement, name: 'scrollHeight' | 'offsetHeight') => {
+      const own = Object.getOwnPropertyDescriptor(el, name)!
+      Object.defineProperty(el, name, { get: () => (reads(), own.get!.call(el)), configurable: true })
+    }
+    spy(t.page, 'scrollHeight')
+    spy(t.wrapper.find('.paged-list__rows').element as HTMLElement, 'offsetHeight')
+    frames.splice(0).forEach((f) => f())
+    reads.mockClear()
+
+    await t.answer(10)
+    expect(reads).not.toHaveBeenCalled()
+    expect(t.asks).toEqual([1])
+    frames.splice(0).forEach((f) => f())
+    // The rows leave the end in view with nothing to scroll: the next page is asked.
+    expect(t.asks).toEqual([1, 2])
   })
 })
 

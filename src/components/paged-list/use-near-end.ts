@@ -4,6 +4,7 @@
 import { nextTick, watch, type Ref } from 'vue'
 import type { ScrollBox } from './scroll-box'
 import type { ListLoad } from './list-load'
+import { nextFrame } from '../../platform/ui'
 
 /** Distance in px from the end at which the next page is asked. */
 export const LOAD_MORE_OFFSET = 80
@@ -23,15 +24,18 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
 
   // After a page: its rows may have pushed the end away (the next arrival may ask again). When
   // the box cannot scroll at all and the page's own rows made the list longer, the member sees
-  // the end as if scrolled there.
+  // the end as if scrolled there. Every read waits for a frame: the rows of a page (and the
+  // blocks drawn with them) are laid out once, for the frame that shows them.
   let before = 0
   watch(
     () => load.paging.loading,
     (loading, was) => {
-      if (loading || !was) return
-      // Still the rows drawn before this page: the DOM updates after this turn.
-      before = rowsHeight()
-      void nextTick(afterPage)
+      if (loading) {
+        // The rows drawn before this page, once the screen has cleared what it clears with it.
+        if (!was) void nextTick(() => nextFrame(() => load.paging.loading && (before = rowsHeight())))
+        return
+      }
+      if (was) void nextTick(() => nextFrame(afterPage))
     },
     { flush: 'sync' },
   )
@@ -40,7 +44,10 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     if (load.paging.loading || load.paging.failed || !load.paging.hasNext || !box.shown()) return
     if (!inReach()) return load.awayFromEnd()
     const m = box.metrics()
-    if (m.height <= m.view && rowsHeight() > before) {
+    const height = rowsHeight()
+    const grew = height > before
+    before = height
+    if (m.height <= m.view && grew) {
       load.awayFromEnd()
       load.atEnd()
     }
