@@ -1,0 +1,43 @@
+// The group chat's plugs into the chat engine: its history request and its send channel. A
+// message is stored first; only a store that took it (code 200) puts the same text on the
+// socket, so a refused message (a muted member, a member who left) reaches nobody.
+import { $socket } from '../socket'
+import { $errorMsg, $request } from '../request'
+import { msg } from '../helpers'
+import { pageRows } from '@/types/api'
+import { text } from '@/types/read'
+import { readGroupMessage, type GroupMessage } from '@/types/group-chat'
+import type { HistoryAnswer, SendResult } from './use-chat-engine'
+
+export const QUN_API = {
+  getChatTwoUser: '/api/qunchat/getChatTwoUser',
+  load: '/api/qunchat/load',
+  saveMessageRoom: '/api/qunchat/save_message_room',
+} as const
+
+/** Store, then send: the socket gets the frame only after code 200. */
+export async function save_message_room(frame: string): Promise<SendResult> {
+  const res = await $request({ url: QUN_API.saveMessageRoom, data: frame, loading: 0 })
+  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
+  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg) }
+  $socket.send(frame)
+  return { ok: true }
+}
+
+/**
+ * Page n of the room's history, newest first. A refusal shows its text and calls `refused`
+ * (the login pop-up) and ends the paging; a transport failure is asked again on the next scroll.
+ */
+export async function loadGroupHistory(room: string, page: number, refused: () => void): Promise<HistoryAnswer<GroupMessage>> {
+  const res = await $request({ url: QUN_API.load, data: { room_id: room, page }, loading: 0 })
+  if (res.statusCode !== 200) {
+    msg($errorMsg)
+    return 'again'
+  }
+  if (res.data.code !== 200) {
+    refused()
+    msg(text(res.data.msg))
+    return null
+  }
+  return pageRows(res.data.data, readGroupMessage)
+}

@@ -1,0 +1,227 @@
+// The group chat's state and steps on top of the chat engine: the member within the group (name,
+// avatar, sound switch) and the room, texts, places and the mention, what arrives on the socket,
+// and the events that ask the group information again (login, changed settings, a reopened
+// connection — each of which joins the room again).
+import { ref, watch } from 'vue'
+import { onLoad, useEvents } from '@/platform/page'
+import { navigateTo } from '@/platform/navigation'
+import { showModal } from '@/platform/ui'
+import { openAppSettings, requestPermission } from '@/platform/permission'
+import { chooseLocation, openLocation } from '@/platform/location'
+import { $errorMsg, $request } from '@/common/request'
+import { goBack, msg } from '@/common/helpers'
+import { $socket } from '@/common/socket'
+import { storedToken, storedUserId } from '@/common/store'
+import { configInfo } from '@/common/siteConfig'
+import { routeWithId } from '@/common/format'
+import { SETTINGS_TITLE } from '@/common/select-address'
+import { useChatEngine } from '@/common/chat/use-chat-engine'
+import { loadGroupHistory, QUN_API, save_message_room } from '@/common/chat/group-chat'
+import { webAddress } from '@/common/chat/media'
+import { useLoginBox } from '@/components/loginFn/use-login-box'
+import { isRecord, num, text } from '@/types/read'
+import {
+  groupFrame,
+  groupRoom,
+  joinRoomFrame,
+  readGroupChatInfo,
+  readGroupFrame,
+  type GroupKind,
+  type GroupMessage,
+} from '@/types/group-chat'
+
+export const INFO_ROUTE = '/homePages/qun/qun_info'
+export const PROFILE_ROUTE = '/circlePages/blogger_other'
+export const MAP_NAME = '地图地址'
+
+export function useQunChat() {
+  const bus = useEvents()
+  const { loginBoxFlag } = useLoginBox('setLoginBoxFlag_preferred')
+
+  const groupId = ref('')
+  const room = ref('')
+  const fromid = ref<string | number>('')
+  const token = ref('')
+  const fromname = ref('')
+  const fromhead = ref('')
+  const roomname = ref('')
+  const is_voc = ref(1)
+  /** The group information has arrived (names, sound switch, the room joined). */
+  const known = ref(false)
+  const sendmsgBoy = ref('')
+
+  /** A message frame; `create_time` is the time of sending, as on the own row. */
+  function frameOf(typebody: GroupKind, data: string, sec: string | number, place?: { lat: number | ''; lng: number | '' }): string {
+    return groupFrame({
+      typebody,
+      data,
+      sec,
+      create_time: engine.getNowDate(),
+      fromhead: fromhead.value,
+      fromname: fromname.value,
+      fromid: fromid.value,
+      room_id: room.value,
+      ...place,
+    })
+  }
+
+  const engine = useChatEngine<GroupMessage>({
+    history: (page) => loadGroupHistory(room.value, page, () => (loginBoxFlag.value = true)),
+    frame: (type, data, sec) => frameOf(type as GroupKind, data, sec),
+    send: save_message_room,
+    // Until the information has come, a frame would carry no name and the room is not joined.
+    gate: () => (known.value ? null : $errorMsg),
+    stickerType: 'image',
+    sounds: () => known.value && is_voc.value !== 0,
+  })
+
+  // Every own send empties the text box, whatever its kind.
+  watch(
+    () => engine.talkList.value.at(-1),
+    (row) => {
+      if (row && row.is_self !== 0 && row.key < 0) sendmsgBoy.value = ''
+    },
+  )
+
+  // ---- the group information ----
+
+  async function groupInfo(): Promise<void> {
+    const res = await $request({
+      url: QUN_API.getChatTwoUser,
+      data: { toid: 0, room_id: groupId.value, fromid: fromid.value },
+      loading: 0,
+    })
+    if (res.statusCode !== 200) return msg($errorMsg)
+    if (res.data.code !== 200) {
+      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
+      if (answer.confirm) void goBack()
+      return
+    }
+    const info = readGroupChatInfo(res.data.data)
+    fromname.value = info.nickname
+    fromhead.value = webAddress(info.avatar)
+    roomname.value = info.roomname
+    is_voc.value = info.is_voc
+    known.value = true
+    $socket.send(joinRoomFrame(room.value))
+  }
+
+  onLoad((query) => {
+    groupId.value = text(query.id)
+    room.value = groupRoom(groupId.value)
+    fromid.value = storedUserId()
+    $socket.bind()
+    token.value = storedToken()
+    bus.$on('loginok', onLoginok)
+    bus.$on('chaceroom', () => void groupInfo())
+    // The relay forgets the rooms of a connection that went away: bind and join again.
+    bus.$on('socketOpen', () => {
+      $socket.bind()
+      void groupInfo()
+    })
+    engine.jintian.value = engine.getNowDate()
+    void groupInfo()
+    void engine.getHistoryMsg()
+    bus.$on('talkMessage', receive)
+  })
+
+  function onLoginok(): void {
+    token.value = storedToken()
+    fromid.value = storedUserId()
+    void groupInfo()
+    // The list starts again for the member now logged in.
+    engine.clearList()
+    engine.ajax.page = 1
+    engine.ajax.flag = true
+    void engine.getHistoryMsg()
+  }
+
+  // ---- sending ----
+
+  function sendText(): void {
+    const body = sendmsgBoy.value
+    if (body === '') return
+    if (!engine.mayChat()) return
+    const row = engine.appendOwn('text', body, 0)
+    engine.isEmojiOpen.value = false
+    void engine.deliver(row, frameOf('text', body, '0'))
+  }
+
+  async function sendPlace(): Promise<void> {
+    if (!engine.mayChat()) return
+    if ((await requestPermission('ACCESS_FINE_LOCATION')) !== 'granted') return
+    const res = await chooseLocation()
+    if (res.status === 'fail') {
+      await showModal({ title: SETTINGS_TITLE, content: '', showCancel: false })
+      await openAppSettings('ACCESS_FINE_LOCATION')
+      return
+    }
+    if (res.status !== 'ok' || res.place.address.trim() === '') return
+    const address = res.place.address
+    const place = { lat: res.place.latitude ?? ('' as const), lng: res.place.longitude ?? ('' as const) }
+    const extra: Partial<GroupMessage> = place
+    const row = engine.appendOwn('ditu', address, 0, false, extra)
+    void engine.deliver(row, frameOf('ditu', address, '0', place))
+  }
+
+  /** A long press on another member's name: "@name " in place of what was typed. */
+  function mention(name: string): void {
+    sendmsgBoy.value = `@${name} `
+  }
+
+  // ---- receiving ----
+
+  function receive(frame: unknown): void {
+    // The socket stays in every group room opened during a connection: only this room counts.
+    if (!isRecord(frame) || text(frame.room_id) !== room.value) return
+    const row = readGroupFrame(frame)
+    if (!row) return
+    if (String(num(frame.fromid)) !== String(num(fromid.value))) engine.pushmsg(row)
+    engine.playShou()
+  }
+
+  // ---- places and pages ----
+
+  async function openPlace(row: GroupMessage): Promise<void> {
+    if ((await requestPermission('ACCESS_FINE_LOCATION')) !== 'granted') return
+    openLocation({ latitude: Number(row.lat), longitude: Number(row.lng), name: MAP_NAME, address: row.content })
+  }
+
+  function openInfo(): void {
+    void navigateTo({ url: routeWithId(INFO_ROUTE, groupId.value) })
+  }
+
+  function openProfile(id: number | undefined): void {
+    if (id) void navigateTo({ url: routeWithId(PROFILE_ROUTE, id) })
+  }
+
+  /** The longest text the box takes (`tiezi_zishu`); undefined: no limit. */
+  function maxLength(): number | undefined {
+    const n = Number(configInfo.tiezi_zishu)
+    return Number.isFinite(n) && n > 0 ? Math.floor(n) : undefined
+  }
+
+  return {
+    engine,
+    loginBoxFlag,
+    groupId,
+    room,
+    fromid,
+    token,
+    fromname,
+    fromhead,
+    roomname,
+    is_voc,
+    known,
+    sendmsgBoy,
+    groupInfo,
+    sendText,
+    sendPlace,
+    mention,
+    receive,
+    openPlace,
+    openInfo,
+    openProfile,
+    maxLength,
+  }
+}
