@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deliverPush, getClientId, offPushMessage, onPushMessage, resetPush, type PushPayload } from './push'
+import { deliverPush, getClientId, notificationsEnabled, offPushMessage, onPushMessage, openNotificationSettings, resetPush, type PushPayload } from './push'
 import { setSandboxEnabled } from './sandbox'
 import { getStorageSync } from './storage'
 
@@ -85,5 +85,28 @@ describe('client id', () => {
     expect(first).toMatch(/^[0-9a-f]{32}$/)
     expect(await getClientId()).toBe(first)
     expect(getStorageSync('push_client_id')).toBe(first)
+  })
+})
+
+describe('the notification permission in a browser', () => {
+  it.each([
+    ['no Notification at all', undefined, null],
+    ['granted', 'granted', true],
+    ['not asked yet', 'default', false],
+    ['refused', 'denied', false],
+  ])('%s reads %s', async (_, permission, enabled) => {
+    vi.stubGlobal('Notification', permission === undefined ? undefined : { permission, requestPermission: async () => permission })
+    expect(await notificationsEnabled()).toBe(enabled)
+  })
+
+  it('the settings step asks the browser, and a refusal or a missing API does not throw', async () => {
+    const asked = vi.fn(async () => 'denied')
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: asked })
+    await openNotificationSettings()
+    expect(asked).toHaveBeenCalledTimes(1)
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: async () => Promise.reject(new Error('no')) })
+    await expect(openNotificationSettings()).resolves.toBeUndefined()
+    vi.stubGlobal('Notification', undefined)
+    await expect(openNotificationSettings()).resolves.toBeUndefined()
   })
 })

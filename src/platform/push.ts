@@ -100,10 +100,75 @@ export function offPushMessage(fn: (p: PushPayload) => void): void {
   listeners.delete(fn)
 }
 
-/** Closes the stream and forgets every listener (tests). */
+/** Closes the stream, forgets every listener and puts the browser's notification state back (tests). */
 export function resetPush(): void {
   listeners.clear()
   stream?.close()
   stream = null
   streamStarted = false
+  notifications = browserNotifications
+}
+
+// ---- the notification permission ----
+//
+// A phone asks its notification manager (Android) or the allowed notification types (iOS) and
+// opens the system's notification settings for the app; a browser has its own permission for
+// the page, which only the browser itself can ask. Where there is no such thing, nothing shows.
+
+export interface NotificationSettings {
+  /** Whether notifications reach the person; null where the platform has no such setting. */
+  enabled(): Promise<boolean | null>
+  /** Takes the person to where notifications are switched on. */
+  openSettings(): Promise<void>
+}
+
+interface BrowserNotification {
+  permission: string
+  requestPermission(): Promise<string>
+}
+
+function browserNotification(): BrowserNotification | null {
+  const n = (globalThis as { Notification?: BrowserNotification }).Notification
+  return n && typeof n.requestPermission === 'function' ? n : null
+}
+
+const browserNotifications: NotificationSettings = {
+  async enabled() {
+    const n = browserNotification()
+    return n ? n.permission === 'granted' : null
+  },
+  async openSettings() {
+    const n = browserNotification()
+    if (!n) return
+    try {
+      await n.requestPermission()
+    } catch {
+      // An old browser's callback form or a refusal: the state is read again next time.
+    }
+  },
+}
+
+let notifications: NotificationSettings = browserNotifications
+
+/** Tests and a native shell put their own in (null: the browser's again). */
+export function setNotificationImplementation(next: NotificationSettings | null): void {
+  notifications = next ?? browserNotifications
+}
+
+/** Whether notifications are on: true, false, or null where the platform knows none. Never rejects. */
+export async function notificationsEnabled(): Promise<boolean | null> {
+  try {
+    return await notifications.enabled()
+  } catch {
+    return null
+  }
+}
+
+/** Opens the notification settings (in a browser: asks the browser's permission). Never rejects. */
+export async function openNotificationSettings(): Promise<void> {
+  try {
+    await notifications.openSettings()
+  } catch {
+    // Nothing to tell: the next check reads the state again.
+  }
 }
