@@ -577,17 +577,36 @@ describe('unread badge', () => {
     expect(badge()).toBe('')
   })
 
-  it('may pass below 0 without a badge; an index frame adds one', async () => {
-    count(0)
+  it('never stays below 0: taking off more than it holds leaves 0, and the next message shows 1', async () => {
+    count(1)
     await openHome()
-    $emit('jianshacount', 2)
+    $emit('jianshacount', 5)
+    await shell.flush()
     expect(badge()).toBe('')
-    $emit('index', { toid: MEMBER })
-    expect(badge()).toBe('')
-    // Now at -1: one more message makes 0, two more a badge of 1.
-    $emit('index', { toid: MEMBER })
     $emit('index', { toid: MEMBER })
     expect(badge()).toBe('1')
+  })
+
+  it('an open chat reading the message of the same frame leaves the badge as it was', async () => {
+    count(0)
+    await openHome()
+    // The chat takes its message off as it hears the frame, before the frame's own index adds it.
+    $emit('jianshacount', 1)
+    $emit('index', { toid: MEMBER })
+    await shell.flush()
+    expect(badge()).toBe('')
+    $emit('index', { toid: MEMBER })
+    expect(badge()).toBe('1')
+  })
+
+  it('asks the count again when the messages tab has marked everything read', async () => {
+    count(4)
+    await openHome()
+    count(0)
+    $emit('msgcountreload', true)
+    await shell.flush()
+    expect(app.requests('/api/index/getmsgcount')).toHaveLength(2)
+    expect(badge()).toBe('')
   })
 
   it.each([0, -3])('count 0 and jianshacount %s change nothing', async (n) => {

@@ -28,6 +28,7 @@ export function feedFilter(top: number, sort: number): { fujin: false | ''; hot_
 /**
  * The unread count after hearing `jianshacount` n: 10000 is one more message; otherwise n is
  * taken off while the count or n is above 0. Null: nothing changes (no badge update either).
+ * The result may be below 0 for a moment (see the home tab's floor).
  */
 export function nextUnread(count: number, n: number): number | null {
   if (!Number.isFinite(n)) return null
