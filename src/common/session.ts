@@ -3,6 +3,7 @@ import { removeStorageSync } from '../platform/storage'
 import { $emit } from '../platform/events'
 import { StorageKey, appStore, storedToken } from './store'
 import { loginout } from './socket'
+import { clearMessagesSession } from './messages-cache'
 
 /** Truthy exactly when a login token is stored at the time of the call. */
 export function isLogin(): boolean {
@@ -29,12 +30,15 @@ export function closeGlobalLoginFn(flag?: unknown): void {
 
 /**
  * Logs the member out: the connection is unbound first, then the token (storage and app state)
- * and the stored user id go, and the own summary is emptied. Callers reopen /pages/index.
+ * and the stored user id go, and the own summary is emptied. The messages tab's conversation cache
+ * and notice times go with the session, so the next member of the phone never sees them.
+ * Callers reopen /pages/index.
  */
 export function logOutFn(): void {
   loginout()
   removeStorageSync(StorageKey.token)
   removeStorageSync(StorageKey.user_id)
+  clearMessagesSession()
   const store = appStore()
   store.setToken('')
   store.clearUserInfo()
