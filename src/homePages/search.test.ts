@@ -301,6 +301,36 @@ describe('the results', () => {
     expect(userIds()).toEqual([3])
   })
 
+  it('asks the later pages with the text of the search, even after the field was edited', async () => {
+    // A full page of posts for any text, so that a scroll to the end asks page 2.
+    const ten = Array.from({ length: 10 })
+    const real = REAL[POSTS]
+    let template: Record<string, unknown> | undefined
+    app.backend.override(POSTS, async (ctx: Ctx) => {
+      const reply = (await real(ctx)) as { data?: { data?: Array<Record<string, unknown>> } }
+      template ??= reply.data?.data?.[0]
+      if (template && reply.data) reply.data.data = ten.map((_p, i) => ({ ...template, id: 9000 + Number(ctx.input.page) * 10 + i }))
+      return reply as Awaited<ReturnType<typeof real>>
+    })
+    await open()
+    await search('山')
+    expect(postIds()).toHaveLength(10)
+    await type('水')
+    const box = page()
+    Object.defineProperties(box, {
+      scrollTop: { get: () => 10_000, configurable: true },
+      scrollHeight: { get: () => 10_600, configurable: true },
+      clientHeight: { get: () => 600, configurable: true },
+    })
+    box.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(asked().map(([, f]) => f)).toEqual([
+      { keys: '山', page: 1 },
+      { keys: '山', page: 2 },
+    ])
+    expect(postIds()).toHaveLength(20)
+  })
+
   it('asks page 1 again on a pull-down', async () => {
     await open()
     await search('山')
