@@ -1,0 +1,97 @@
+import { test, expect, type Browser, type Page } from '@playwright/test'
+
+// The demo member owns the photography group (1); 山间听雨 is a member of it.
+const DEMO = { id: 2 }
+const PEER = { id: 3, phone: '13900000003' }
+const CHAT = '/homePages/qun/qun_chat'
+const GROUP = 1
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
+}
+
+async function smsLogin(page: Page, phone: string, id: number): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByText('短信登录').click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByText('发送短信').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
+}
+
+async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 30.2618, longitude: 120.1516 },
+    permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  await login(page)
+  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
+  return page
+}
+
+async function openGroup(page: Page) {
+  await page.goto(`/#${CHAT}?id=${GROUP}`)
+  const chat = page.locator(`.app-page--top[data-route="${CHAT}"]`)
+  await expect(chat.locator('.qun-chat__title')).toHaveText('周末摄影约拍')
+  await expect(chat.locator('.qun-row').first()).toBeVisible()
+  return chat
+}
+
+test('two members of a group chat: a text, a sticker and a place from one show once on each side', async ({ browser }) => {
+  const a = await member(browser, passwordLogin)
+  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const chatB = await openGroup(b)
+  const chatA = await openGroup(a)
+  // The history shows the place over its map.
+  await expect(chatA.locator('.qun-row__place .map-view').first()).toBeVisible()
+  await b.screenshot({ path: 'test-results/group-history.png' })
+
+  const body = '周六 "断桥" 六点集合\n带好三脚架'
+  await chatA.locator('.qun-chat__text').fill(body)
+  await chatA.getByRole('button', { name: '发送' }).click()
+  await expect(chatB.locator('.qun-row--other .qun-row__text').last()).toHaveText(body)
+  await expect(chatB.locator('.qun-row--other .qun-row__name').last()).toHaveText('群主小筑')
+  await expect(chatA.locator('.qun-row--mine .qun-row__text').last()).toHaveText(body)
+  await expect(chatA.locator('.qun-chat__text')).toHaveValue('')
+
+  await chatA.getByRole('button', { name: '表情' }).click()
+  const sticker = chatA.locator('.chat-sticker-panel__sticker').first()
+  const stickerSrc = await sticker.getAttribute('src')
+  await a.screenshot({ path: 'test-results/group-stickers.png' })
+  await sticker.click()
+  await expect(chatB.locator('.qun-row--other .qun-row__picture').last()).toHaveAttribute('src', stickerSrc!)
+
+  await chatA.getByRole('button', { name: '位置' }).click()
+  const picker = a.locator('.place-picker__name')
+  await a.getByText('使用当前位置').click()
+  await expect(a.getByText(/^当前位置：/)).toBeVisible()
+  await picker.fill('断桥残雪')
+  await a.locator('.place-picker__confirm').click()
+  await expect(chatB.locator('.qun-row--other .qun-row__address').last()).toHaveText('断桥残雪')
+  await expect(chatA.locator('.qun-row--mine .qun-row__address').last()).toHaveText('断桥残雪')
+
+  // Each shows once on each side: the sender's echo adds nothing.
+  for (const chat of [chatA, chatB]) {
+    await expect(chat.locator('.qun-row__text', { hasText: '带好三脚架' })).toHaveCount(1)
+    await expect(chat.locator(`.qun-row__picture[src="${stickerSrc}"]`)).toHaveCount(1)
+    await expect(chat.locator('.qun-row__address', { hasText: /^断桥残雪$/ })).toHaveCount(1)
+  }
+  await expect(chatA.locator('.qun-row__failed')).toHaveCount(0)
+  await expect(picker).toHaveCount(0)
+  await a.screenshot({ path: 'test-results/group-sender.png' })
+  await b.screenshot({ path: 'test-results/group-receiver.png' })
+})
