@@ -168,7 +168,7 @@ export function profileRecord(ctx: Ctx, m: Member, viewer: Member | null): Recor
   }
 }
 
-export function canManagePost(w: World, post: Post, viewer: Member | null): boolean {
+export function canManagePost(w: World, post: Pick<Post, 'cate_id'>, viewer: Member | null): boolean {
   if (!viewer) return false
   if (viewer.id === STAFF_ID || viewer.is_manage_normal === 1) return true
   const circle = w.circles.get(post.cate_id)

@@ -105,6 +105,8 @@ describe('home feed', () => {
     const word = post.content.slice(0, 2)
     expect((await feed({ cate_id: post.cate_id, searchValue: word })).every((r) => String(r.content).includes(word))).toBe(true)
     post.is_sh = 0
+    // The review feed is for those who may approve.
+    w.circles.get(post.cate_id)!.managers.add(DEMO_ACCOUNT.memberId)
     expect((await feed({ quan_id: post.cate_id })).map((r) => r.id)).toEqual([post.id])
   })
 })

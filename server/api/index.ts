@@ -1,7 +1,7 @@
 // /api/index/…: the site configuration, user records, the update check, the home blocks, the
 // unread count and the post feed.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import { circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
+import { canManagePost, circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
 import { userProfile } from './profile'
 import { circleOpenTo, commentCount, followingOf, type Post } from '../world'
 import { SILIAO_LIMIT } from '../seed/chats'
@@ -146,8 +146,13 @@ function getGoodslist(ctx: Ctx) {
   let posts = [...w.posts.values()]
   const has = (k: string) => input[k] !== undefined && input[k] !== null && input[k] !== ''
 
-  // A circle's review page lists what awaits approval; every other list shows approved posts.
-  if (has('quan_id')) posts = posts.filter((p) => p.cate_id === int(input.quan_id) && p.is_sh === 0)
+  // A circle's review page lists what awaits approval, for those who may approve it; every other
+  // list shows approved posts.
+  if (has('quan_id')) {
+    const me = ctx.requireMember()
+    if (!canManagePost(w, { cate_id: int(input.quan_id) }, me)) return fail('无权查看')
+    posts = posts.filter((p) => p.cate_id === int(input.quan_id) && p.is_sh === 0)
+  }
   else posts = posts.filter((p) => p.is_sh === 1)
   if (has('to_id')) {
     const who = int(input.to_id) || viewer?.id || -1

@@ -290,7 +290,8 @@ function addNewGoods(ctx: Ctx) {
     price_is: price,
     is_ding: 0,
     is_tuijian: 0,
-    is_sh: 1,
+    // A circle that reviews new posts holds them until a manager approves; its managers' own show at once.
+    is_sh: circle && circle.sh_show === 1 && !managesCircle(circle, me.id) ? 0 : 1,
     hide: 0,
     created: ctx.now().getTime(),
     views: 0,
