@@ -18,10 +18,15 @@ export interface ChooseImageSheetOptions {
 }
 
 export async function chooseImage(opts: ChooseImageSheetOptions = {}): Promise<ChosenFile | null> {
+  return (await chooseImages(1, opts))[0] ?? null
+}
+
+/** The same sheet for up to `count` pictures (the album gives several, the camera one). */
+export async function chooseImages(count: number, opts: ChooseImageSheetOptions = {}): Promise<ChosenFile[]> {
   const tapped = await showActionSheet({ itemList: [...CHOOSE_IMAGE_ITEMS] })
   const entry = tapped ? SOURCES[tapped.tapIndex] : undefined
-  if (!entry) return null
-  if ((await requestPermission(entry.permission)) !== 'granted') return null
-  const picked = await pickImage({ count: 1, sourceType: [entry.source], sizeType: opts.sizeType })
-  return picked?.[0] ?? null
+  if (!entry) return []
+  if ((await requestPermission(entry.permission)) !== 'granted') return []
+  const picked = await pickImage({ count, sourceType: [entry.source], sizeType: opts.sizeType })
+  return picked ?? []
 }
