@@ -1,0 +1,140 @@
+import { test, expect, type Browser, type Page } from '@playwright/test'
+
+const DEMO = { id: 2 }
+const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }
+const TAB = '/pages/preferred/preferred'
+const TALK = '/minePages/chat/talk'
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
+}
+
+async function smsLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = page.locator('.app-page--top')
+  await login.getByText('短信登录').click()
+  await login.getByPlaceholder('请输入手机号').fill(PEER.phone)
+  await login.getByText('发送短信').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(PEER.id))
+}
+
+async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
+  // Notifications allowed: the tab's permission prompt has nothing to ask.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, permissions: ['notifications'] })
+  // Every sound the page starts, by address (the browser may refuse to play it without a tap).
+  await context.addInitScript(() => {
+    const w = window as unknown as { __plays: string[] }
+    w.__plays = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.src)
+      return play.call(this).catch(() => undefined)
+    }
+  })
+  const page = await context.newPage()
+  await login(page)
+  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
+  return page
+}
+
+const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+const badge = (page: Page) => page.locator('.tab-bar__item[data-tab="2"] .van-badge')
+/** Sounds started so far (the receive sound is small enough to ship inside the bundle). */
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length)
+
+test('while the demo member sits on the messages tab, the second member writes: the row, its count and the badge rise; opening it lowers them for good', async ({ browser }) => {
+  const a = await member(browser, passwordLogin)
+  const b = await member(browser, smsLogin)
+
+  // The demo member starts the app again (the home tab counts the unread at its start) and
+  // goes to the messages tab.
+  await a.goto('/#/pages/index')
+  await a.reload()
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  const tab = a.locator(`.app-page--top[data-route="${TAB}"]`)
+  const peerRow = tab.locator('.chat-row', { hasText: PEER.name })
+  await expect(peerRow).toBeVisible()
+  await expect(peerRow.locator('.chat-row__unread')).toHaveText('2')
+  await expect(badge(a)).toHaveText('3')
+  // The counters have been read once: from now on only what is new counts.
+  await expect(tab.locator('.notice-cells__cell').first()).toBeVisible()
+
+  // The demo member's socket is bound once the server says it is online.
+  const aToken = await token(a)
+  await expect
+    .poll(async () => {
+      const res = await a.request.post('/api/chat/getChatTwoUser', { headers: { token: aToken }, data: { toid: PEER.id, fromid: DEMO.id } })
+      return ((await res.json()) as { data: { toInfo: { is_online: number } } }).data.toInfo.is_online
+    })
+    .toBe(1)
+
+  await b.goto(`/#${TALK}?toid=${DEMO.id}`)
+  const chatB = b.locator(`.app-page--top[data-route="${TALK}"]`)
+  await expect(chatB.locator('.talk-row').first()).toBeVisible()
+  const body = '今晚湖边见？'
+  await chatB.locator('.talk__text').fill(body)
+  const soundsBefore = await plays(a)
+  const sent = Date.now()
+  await chatB.locator('.talk__text').press('Enter')
+  await expect(chatB.locator('.talk-row--mine .talk-row__text').last()).toHaveText(body)
+
+  // The badge rises at once; the row follows 2 s after the frame, with the receive sound.
+  await expect(badge(a)).toHaveText('4')
+  await expect(peerRow.locator('.chat-row__preview')).toHaveText(body, { timeout: 8000 })
+  expect(Date.now() - sent).toBeGreaterThanOrEqual(1900)
+  await expect(peerRow.locator('.chat-row__unread')).toHaveText('3')
+  await expect(tab.locator('.chat-row').first()).toContainText(PEER.name)
+  await expect.poll(() => plays(a)).toBe(soundsBefore + 1)
+  await a.screenshot({ path: 'test-results/messages-tab.png' })
+
+  // Opening the row takes its three off the badge; back and reloaded, the row has nothing unread.
+  await peerRow.locator('.chat-row__body').click()
+  const chatA = a.locator(`.app-page--top[data-route="${TALK}"]`)
+  await expect(chatA.locator('.talk-row--peer .talk-row__text').last()).toHaveText(body)
+  await chatA.getByRole('button', { name: '返回' }).click()
+  await expect(tab).toBeVisible()
+  await expect(badge(a)).toHaveText('1')
+  await expect(peerRow.locator('.chat-row__unread')).toHaveCount(0)
+  await a.reload()
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  await expect(peerRow).toBeVisible()
+  await expect(tab.locator('.chat-row', { hasText: '柠檬不萌' }).locator('.chat-row__unread')).toHaveText('1')
+  await expect(peerRow.locator('.chat-row__unread')).toHaveCount(0)
+  await expect(badge(a)).toHaveText('1')
+
+  // A comment of the second member on a post of the demo member counts under 评论我的 after a
+  // tap on the tab's own item (nothing was opened yet: every comment counts).
+  const comments = tab.locator('.notice-cells__cell', { hasText: '评论我的' }).locator('.notice-cells__badge')
+  await expect(comments).toHaveText(/^\d+$/)
+  const before = Number(await comments.textContent())
+  const bToken = await token(b)
+  const posts = await b.request.post('/api/index/getGoodslist', { headers: { token: bToken }, data: { to_id: DEMO.id, page: 1 } })
+  const post = ((await posts.json()) as { data: { data: Array<{ id: number }> } }).data.data[0]
+  const commented = await b.request.post('/api/user/addGoodsComment', { headers: { token: bToken }, data: { goods_id: post.id, content: '这张真好看' } })
+  expect(((await commented.json()) as { code: number }).code).toBe(200)
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  await expect(comments).toHaveText(String(before + 1))
+
+  // Clear all: every counter and the badge go to 0.
+  await tab.getByRole('button', { name: '清空未读' }).click()
+  await a.getByRole('button', { name: '确定' }).click()
+  await expect(tab.locator('.notice-cells__badge')).toHaveCount(0)
+  await expect(tab.locator('.chat-row__unread')).toHaveCount(0)
+  await expect(badge(a)).toHaveCount(0)
+
+  // 我的群: the member's groups with their chips.
+  await tab.getByRole('tab', { name: '我的群' }).click()
+  await expect(tab.locator('.group-rows__row', { hasText: '周末摄影约拍' })).toContainText('已加入')
+  await expect(tab.locator('.group-rows__row', { hasText: '西湖夜跑打卡' }).locator('.group-rows__review')).toHaveText('审核中')
+  await a.screenshot({ path: 'test-results/messages-groups.png' })
+})
