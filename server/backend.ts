@@ -25,6 +25,7 @@ import { publishApi } from './api/publish'
 import { listsApi } from './api/lists'
 import { searchApi } from './api/search'
 import { circleAdminApi } from './api/circle-admin'
+import { eventsApi } from './api/events'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -124,7 +125,7 @@ export interface Backend {
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...qunchatApi, ...messagesApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi, ...circleAdminApi }
+const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...qunchatApi, ...messagesApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi, ...circleAdminApi, ...eventsApi }
 
 class NotLoggedIn extends Error {}
 
