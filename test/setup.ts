@@ -16,6 +16,8 @@ import { routeTable } from '../src/routes'
 void startNavigation(routeTable, { launch: false })
 // happy-dom lays nothing out: work that waits for a frame runs at once.
 setFrameRunner((fn) => fn())
+// The overlays' own chunk is at hand, as it is in the browser once it has loaded.
+await import('../src/platform/components/overlay-kit')
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())
