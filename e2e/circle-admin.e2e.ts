@@ -1,0 +1,122 @@
+import { test, expect, type Browser, type Page } from './fixtures'
+
+// A small picture to stand in for a photo from the album.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
+  'base64',
+)
+const PEER = { id: 3, phone: '13900000003' }
+const NAME = '周末飞盘'
+const NOTICE = '本周六 下午三点 & 公园南门集合'
+
+const top = (page: Page) => page.locator('.app-page--top')
+const at = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const form = top(page)
+  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
+}
+
+async function smsLogin(page: Page, phone: string, id: number): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const login = top(page)
+  await login.getByText('短信登录').click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByText('发送短信').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
+}
+
+async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await login(page)
+  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
+  return page
+}
+
+const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+
+test('the demo member creates a circle with a cover, turns 圈内活动 on and changes the notice (both held after a reload), and approves a waiting post', async ({ browser }) => {
+  const a = await member(browser, passwordLogin)
+
+  // From the categories page's 建立圈子.
+  await a.goto('/#/homePages/quanclass')
+  await at(a, '/homePages/quanclass').getByText('建立圈子').click()
+  const build = at(a, '/circlePages/build')
+  await build.locator('.build__radio', { hasText: '生活日常' }).click()
+  await build.locator('.picture-upload__add').click()
+  const chooser = a.waitForEvent('filechooser')
+  await a.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+  await expect(build.locator('.picture-upload__img')).toHaveCount(1)
+  await build.locator('.build__swatch[data-bg="13"]').click()
+  await build.getByPlaceholder('给圈子起个响亮的名称吧(10字以内)').fill(NAME)
+  await build.getByPlaceholder('简单介绍你的圈子(300字以内)').fill('每周六下午公园见，新手也欢迎')
+  await build.locator('.build__heading').scrollIntoViewIfNeeded()
+  await a.screenshot({ path: test.info().outputPath('circle-build.png') })
+  await build.getByRole('button', { name: '确 定 发 布' }).click()
+  await expect(a.getByText('圈子创建成功')).toBeVisible()
+  await a.getByRole('button', { name: '知道了' }).click()
+  await expect(at(a, '/homePages/quanclass')).toBeVisible()
+
+  // The new circle is in its category; its home offers 管理.
+  const cats = at(a, '/homePages/quanclass')
+  await cats.locator('.quanclass__cate', { hasText: '生活日常' }).click()
+  await cats.locator('.quanclass__circle', { hasText: NAME }).locator('.quanclass__texts').click()
+  const home = at(a, '/circlePages/group')
+  await expect(home.locator('.group-head__title')).toHaveText(NAME)
+  await home.getByRole('button', { name: '管理' }).click()
+
+  const manage = at(a, '/circlePages/manage')
+  await expect(manage.locator('.manage__title')).toContainText(NAME)
+  await expect(manage.locator('.manage__avatar')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{24}\.png$/)
+  await manage.locator('[data-switch="is_huodong"] .van-switch').click()
+  await expect(a.getByText('设置成功')).toBeVisible()
+  await manage.locator('[data-switch="sh_show"] .van-switch').click()
+  await expect(manage.locator('[data-switch="sh_show"] .van-switch--on')).toHaveCount(1)
+  await manage.locator('[data-row="notice"]').click()
+  await manage.getByPlaceholder('请输入公告').fill(NOTICE)
+  await manage.getByRole('button', { name: '提交' }).filter({ visible: true }).click()
+  await expect(a.getByText('设置成功')).toBeVisible()
+
+  // The hash reopens the settings; what shows is what the server holds.
+  await a.reload()
+  const again = at(a, '/circlePages/manage')
+  await expect(again.locator('[data-switch="is_huodong"] .van-switch--on')).toHaveCount(1)
+  await expect(again.locator('[data-row="notice"] .manage__text')).toHaveText(NOTICE)
+  await a.screenshot({ path: test.info().outputPath('circle-manage.png') })
+  const id = Number(new URL(a.url().replace('#', '')).searchParams.get('id'))
+  expect(id).toBeGreaterThan(0)
+
+  // Another member posts into the circle, which now reviews new posts.
+  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const posted = await b.request.post('/api/user/addNewGoods', {
+    headers: { token: await token(b) },
+    data: { content: '第一次来玩飞盘，求带', cate_id: id, type: 0, images: '', voc: '', vod: '', price: '' },
+  })
+  const postId = ((await posted.json()) as { data: { id: number } }).data.id
+
+  await again.locator('[data-row="goods"]').click()
+  const review = at(a, '/circlePages/manage_goods')
+  const card = review.locator(`.quan-list__card[data-id="${postId}"]`)
+  await expect(card).toContainText('第一次来玩飞盘，求带')
+  await a.screenshot({ path: test.info().outputPath('circle-review.png') })
+  await card.locator('.quan-list__menu').click()
+  await a.getByText('审核通过').click()
+  await expect(a.getByText('审核成功')).toBeVisible()
+  await expect(review.locator('.quan-list__card')).toHaveCount(0)
+  await expect(review.locator('.manage-goods__card')).toHaveCount(0)
+
+  // Approved: the post shows in the circle.
+  const feed = await a.request.post('/api/index/getGoodslist', { data: { cate_id: id, page: 1, searchValue: '' } })
+  expect(((await feed.json()) as { data: { data: Array<{ id: number }> } }).data.data.map((p) => p.id)).toContain(postId)
+})
