@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // A free post by another member with a vote (demo world post 16).
 const POST = 16

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 const homeOf = (page: Page) => page.locator('.app-page--top[data-route="/pages/index"]')
 

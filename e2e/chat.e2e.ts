@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from './fixtures'
 
 // A small picture to stand in for a photo from the album.
 const PNG = Buffer.from(

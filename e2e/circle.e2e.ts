@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // 美食探店 (circle 3) is free and not followed by the demo member; 读书会 (circle 4) costs 10 coins.
 const FREE = 3

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // Every policy violation the page reports, collected from before the app's first script.
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {

@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from './fixtures'
 
 // The demo member owns the photography group (1); 山间听雨 is a member of it.
 const DEMO = { id: 2 }

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 const feedPage = (page: Page, n: number) =>
   page.waitForRequest((r) => r.url().endsWith('/api/index/getGoodslist') && JSON.parse(r.postData() ?? '{}').page === n)

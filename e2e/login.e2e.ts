@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 async function online(page: Page, id: string): Promise<boolean> {
   const reply = await (await page.request.get(`/__dev/online?id=${id}`)).json()

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // 山间听雨 (member 3): fans 栖云小筑 and 拾光者, two guardians, gifts from before and two medals.
 const TRAVELLER = 3

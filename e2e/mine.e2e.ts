@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 async function logIn(page: Page): Promise<string> {
   await page.goto('/#/pages/login/login')

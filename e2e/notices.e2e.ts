@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from './fixtures'
 
 const DEMO = { id: 2 }
 const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // A post on the feed's first page by 北岛以北 (member 6), whom the demo member does not follow.
 const POST = 23

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // Near the West Lake: the nearby grid measures from here.
 test.use({ viewport: { width: 375, height: 812 }, geolocation: { latitude: 30.25, longitude: 120.14 }, permissions: ['geolocation'] })

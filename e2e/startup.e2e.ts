@@ -1,4 +1,4 @@
-import { test, expect, type ConsoleMessage } from '@playwright/test'
+import { test, expect, type ConsoleMessage } from './fixtures'
 
 test('the app starts against the stand-in server and loads the site configuration', async ({ page }) => {
   const config = page.waitForResponse((r) => r.url().endsWith('/api/index/getConfig'))

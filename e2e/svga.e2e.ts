@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 
 // A free post of the demo world on the feed's first page, by another member than the demo one.
 const POST = 24

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Locator } from '@playwright/test'
+import { test, expect, type Page, type Locator } from './fixtures'
 
 // The newest video post of the demo world (on the home feed's first page), and the one after it.
 const FIRST = 22

@@ -223,7 +223,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // The served app is the demo: SMS codes come back in the reply instead of being sent. Its
   // uploads live in a folder of this run, removed when the server closes.
   const run = opts.backend ? null : runUploadDir()
-  const backend = opts.backend ?? createBackend({ demo: true, uploadDir: run?.dir })
+  let backend = opts.backend ?? createBackend({ demo: true, uploadDir: run?.dir })
   /** Open push streams and the client id each gave (`cid`, "" for none). */
   const streams = new Map<ServerResponse, string>()
   let app: AppService | null = null
@@ -260,6 +260,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const kind = rec.type === 'music' || rec.type === 'img' ? rec.type : 'friend'
       const sent = staffReply(backend.state, Number(rec.member ?? 2), kind, String(rec.content ?? ''), Number(rec.sec ?? 0) || 0, Date.now())
       return sendJson(res, sent ? 200 : 400, { code: sent ? 200 : 0, msg: sent ? 'ok' : '无效的消息', data: null })
+    }
+    if (path === '/__dev/reset' && method === 'POST') {
+      // The demo world as at start, so that browser tests do not see each other's changes. Only a
+      // server that made its own backend can start it again; open sockets and push streams are
+      // closed and come back to the new world on their own.
+      if (!run) return sendJson(res, 403, { code: 403, msg: 'reset is off', data: null })
+      backend = createBackend({ demo: true, uploadDir: run.dir })
+      for (const stream of streams.keys()) stream.end()
+      for (const ws of wss.clients) ws.terminate()
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: null })
     }
     if (path === '/__dev/edition') {
       if (method === 'POST') {
@@ -396,7 +406,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   app = opts.serveApp ? await opts.serveApp(server) : null
 
   return {
-    backend,
+    get backend() {
+      return backend
+    },
     port,
     wsPort,
     url: `http://${host}:${port}`,
