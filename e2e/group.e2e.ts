@@ -95,3 +95,39 @@ test('two members of a group chat: a text, a sticker and a place from one show o
   await a.screenshot({ path: 'test-results/group-sender.png' })
   await b.screenshot({ path: 'test-results/group-receiver.png' })
 })
+
+test('the owner mutes a member on the members page: that member’s next message is refused with the reason and reaches nobody', async ({ browser }) => {
+  const a = await member(browser, passwordLogin)
+  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const chatB = await openGroup(b)
+  const chatA = await openGroup(a)
+
+  await chatA.getByRole('button', { name: '群信息' }).click()
+  const info = a.locator('.app-page--top[data-route="/homePages/qun/qun_info"]')
+  await expect(info.locator('.qun-info__title')).toHaveText('周末摄影约拍')
+  await info.getByText('审核申请').click()
+  const members = a.locator('.app-page--top[data-route="/homePages/qun/qun_user"]')
+  await members.getByRole('tab', { name: '已审核' }).click()
+  const row = members.locator('.qun-user__row', { hasText: '听雨·摄影' })
+  await expect(row.getByRole('button')).toHaveText(['踢出', '禁言'])
+  await row.getByRole('button', { name: '禁言' }).click()
+  await expect(a.locator('.app-toast')).toHaveText('处理成功')
+  await expect(row.getByRole('button')).toHaveText(['踢出', '可发言'])
+  await a.screenshot({ path: 'test-results/group-members-muted.png' })
+
+  const words = '禁言之后还想说话'
+  await chatB.locator('.qun-chat__text').fill(words)
+  await chatB.getByRole('button', { name: '发送' }).click()
+  await expect(b.locator('.app-toast')).toHaveText('你已被群主禁言')
+  await b.screenshot({ path: 'test-results/group-muted-refused.png' })
+
+  // Back in the owner's chat: the refused message never arrived, and the history has none.
+  await a.goBack()
+  await a.goBack()
+  await expect(a.locator(`.app-page--top[data-route="${CHAT}"]`)).toBeVisible()
+  await expect(chatA.locator('.qun-row__text', { hasText: words })).toHaveCount(0)
+  await a.reload()
+  const again = await openGroup(a)
+  await expect(again.locator('.qun-row__text', { hasText: '那周六早上六点断桥见' })).toBeVisible()
+  await expect(again.locator('.qun-row__text', { hasText: words })).toHaveCount(0)
+})
