@@ -8,6 +8,7 @@ const PNG = Buffer.from(
 const PEER = { id: 3, phone: '13900000003' }
 const NAME = '周末飞盘'
 const NOTICE = '本周六 下午三点 & 公园南门集合'
+const EVENT = '公园飞盘友谊赛'
 
 const top = (page: Page) => page.locator('.app-page--top')
 const at = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
@@ -45,7 +46,7 @@ async function member(browser: Browser, login: (p: Page) => Promise<void>): Prom
 
 const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
-test('the demo member creates a circle with a cover, turns 圈内活动 on and changes the notice (both held after a reload), and approves a waiting post', async ({ browser }) => {
+test('the demo member creates a circle with a cover, turns 圈内活动 on and changes the notice (both held after a reload), approves a waiting post, proposes, approves and signs up for a circle event; the second member signs up too and gets a message from the sign-up list', async ({ browser }) => {
   const a = await member(browser, passwordLogin)
 
   // From the categories page's 建立圈子.
@@ -119,4 +120,81 @@ test('the demo member creates a circle with a cover, turns 圈内活动 on and c
   // Approved: the post shows in the circle.
   const feed = await a.request.post('/api/index/getGoodslist', { data: { cate_id: id, page: 1, searchValue: '' } })
   expect(((await feed.json()) as { data: { data: Array<{ id: number }> } }).data.data.map((p) => p.id)).toContain(postId)
+
+  // A circle event, proposed from the circle's 活动 list.
+  await a.goto(`/#/circlePages/group?id=${id}`)
+  await at(a, '/circlePages/group').getByRole('button', { name: '活动' }).click()
+  const events = at(a, '/homePages/huodng')
+  await expect(events.getByText('活动报名')).toBeVisible()
+  await events.getByRole('button', { name: '发起活动' }).click()
+  const form = at(a, '/circlePages/create')
+  await form.getByPlaceholder('请填写活动标题吖').fill(EVENT)
+  await form.getByPlaceholder('请描述活动详情').fill('自带飞盘和水，结束后一起聚餐')
+  await form.locator('.picture-upload__add').click()
+  const album = a.waitForEvent('filechooser')
+  await a.getByText('从相册选择').click()
+  await (await album).setFiles({ name: 'event.png', mimeType: 'image/png', buffer: PNG })
+  await form.locator('[data-part="time"]').click()
+  await a.getByRole('button', { name: '下一步' }).click()
+  await a.getByRole('button', { name: '确认' }).click()
+  await expect(form.locator('[data-part="time"] .create__value')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await a.screenshot({ path: test.info().outputPath('event-form.png') })
+  await form.getByRole('button', { name: '确 定 发 布' }).click()
+  await expect(a.getByText('发布成功，请等待圈主审核')).toBeVisible()
+  await a.getByRole('button', { name: '知道了' }).click()
+  await expect(events).toBeVisible()
+  // Waiting for review: not in the list yet.
+  await expect(events.locator('.huodng__row', { hasText: EVENT })).toHaveCount(0)
+
+  // Approved on 审核活动.
+  await a.goto(`/#/circlePages/manage?id=${id}`)
+  await at(a, '/circlePages/manage').locator('[data-row="reserve"]').click()
+  const waiting = at(a, '/circlePages/manage_reserve')
+  const proposal = waiting.locator('.manage-reserve__row', { hasText: EVENT })
+  await expect(proposal).toBeVisible()
+  await a.screenshot({ path: test.info().outputPath('event-review.png') })
+  await proposal.getByRole('button', { name: '审核' }).click()
+  await expect(a.getByText('审核通过')).toBeVisible()
+  await expect(waiting.locator('.manage-reserve__row')).toHaveCount(0)
+
+  // Listed now; the demo member signs up, and the sign-up list shows the member with the own number.
+  await a.goto(`/#/homePages/huodng?id=${id}`)
+  const listed = at(a, '/homePages/huodng')
+  await listed.locator('.huodng__row', { hasText: EVENT }).click()
+  const detail = at(a, '/circlePages/reserve')
+  await expect(detail.locator('.reserve__title')).toHaveText(EVENT)
+  const eventId = Number(new URL(a.url().replace('#', '')).searchParams.get('id'))
+  await detail.locator('[data-part="footer"]').click()
+  await expect(a.getByText('报名成功')).toBeVisible()
+  await expect(detail.locator('.reserve__join')).toContainText('已报名，取消参加')
+  await a.screenshot({ path: test.info().outputPath('event-detail.png') })
+  await detail.getByRole('button', { name: '报名清单' }).click()
+  const signups = at(a, '/circlePages/reservelist')
+  await expect(signups.locator('.reservelist__row[data-id="2"] .reservelist__mobile')).toHaveText('13800000000')
+
+  // The second member signs up from the shared page.
+  await b.goto(`/#/circlePages/reserve?id=${eventId}`)
+  const detailB = at(b, '/circlePages/reserve')
+  await expect(detailB.locator('.reserve__title')).toHaveText(EVENT)
+  await detailB.locator('[data-part="footer"]').click()
+  await expect(b.getByText('报名成功')).toBeVisible()
+
+  // The demo member sees it in 报名表, without the other's number, and writes from the profile.
+  await a.reload()
+  const reloaded = at(a, '/circlePages/reservelist')
+  const peerRow = reloaded.locator(`.reservelist__row[data-id="${PEER.id}"]`)
+  await expect(peerRow).toContainText('山间听雨')
+  await expect(peerRow.locator('.reservelist__mobile')).toHaveCount(0)
+  await expect(reloaded.getByText(PEER.phone)).toHaveCount(0)
+  await a.screenshot({ path: test.info().outputPath('event-signups.png') })
+  await peerRow.click()
+  await at(a, '/circlePages/blogger_other').getByRole('button', { name: '私 聊' }).click()
+  const talkA = at(a, '/minePages/chat/talk')
+  await b.goto('/#/minePages/chat/talk?toid=2')
+  const talkB = at(b, '/minePages/chat/talk')
+  await expect(talkB.locator('.talk-row').first()).toBeVisible()
+  const hello = `周六的${EVENT}我报名了，一起去吧`
+  await talkA.locator('.talk__text').fill(hello)
+  await talkA.locator('.talk__text').press('Enter')
+  await expect(talkB.locator('.talk-row--peer .talk-row__text').last()).toHaveText(hello)
 })
