@@ -233,19 +233,13 @@ describe('paged-list loading', () => {
 describe('paged-list layout reads', () => {
   afterEach(() => setFrameRunner((fn) => fn()))
 
-  it('measures the rows of a page in the frame that draws them, not while the page renders', async () => {
+  it('checks the end after a page in the frame that draws its rows, not while they render', async () => {
     const frames: Array<() => void> = []
     setFrameRunner((fn) => frames.push(fn))
     const t = await setup({ m: { height: 500, view: 600 } })
     const reads = vi.fn()
-    const spy = (el: HTMLElement, name: 'scrollHeight' | 'offsetHeight') => {
-      const own = Object.getOwnPropertyDescriptor(el, name)!
-      Object.defineProperty(el, name, { get: () => (reads(), own.get!.call(el)), configurable: true })
-    }
-    spy(t.page, 'scrollHeight')
-    spy(t.wrapper.find('.paged-list__rows').element as HTMLElement, 'offsetHeight')
-    frames.splice(0).forEach((f) => f())
-    reads.mockClear()
+    const own = Object.getOwnPropertyDescriptor(t.page, 'scrollHeight')!
+    Object.defineProperty(t.page, 'scrollHeight', { get: () => (reads(), own.get!.call(t.page)), configurable: true })
 
     await t.answer(10)
     expect(reads).not.toHaveBeenCalled()

@@ -24,18 +24,17 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
 
   // After a page: its rows may have pushed the end away (the next arrival may ask again). When
   // the box cannot scroll at all and the page's own rows made the list longer, the member sees
-  // the end as if scrolled there. Every read waits for a frame: the rows of a page (and the
-  // blocks drawn with them) are laid out once, for the frame that shows them.
+  // the end as if scrolled there. The check waits for the frame that draws the page's rows, so
+  // they (and what the screen draws with them) are laid out once, for that frame.
   let before = 0
   watch(
     () => load.paging.loading,
     (loading, was) => {
-      if (loading) {
-        // The rows drawn before this page, once the screen has cleared what it clears with it.
-        if (!was) void nextTick(() => nextFrame(() => load.paging.loading && (before = rowsHeight())))
-        return
-      }
-      if (was) void nextTick(() => nextFrame(afterPage))
+      if (loading || !was) return
+      // Still the rows drawn before this page: the DOM updates after this turn. Only this page's
+      // rows may count as growth, not blocks the screen drew while the page loaded.
+      before = rowsHeight()
+      void nextTick(() => nextFrame(afterPage))
     },
     { flush: 'sync' },
   )
@@ -44,10 +43,7 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     if (load.paging.loading || load.paging.failed || !load.paging.hasNext || !box.shown()) return
     if (!inReach()) return load.awayFromEnd()
     const m = box.metrics()
-    const height = rowsHeight()
-    const grew = height > before
-    before = height
-    if (m.height <= m.view && grew) {
+    if (m.height <= m.view && rowsHeight() > before) {
       load.awayFromEnd()
       load.atEnd()
     }
