@@ -2,6 +2,7 @@
 // again. Nothing else asks a page: a covered page, a hidden tab or a list whose pages draw no
 // rows asks for nothing, and one arrival at the end asks at most one page.
 import { nextTick, watch, type Ref } from 'vue'
+import { useResizeObserver } from '@vueuse/core'
 import type { ScrollBox } from './scroll-box'
 import type { ListLoad } from './list-load'
 import { nextFrame } from '../../platform/ui'
@@ -15,6 +16,12 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     return m.height - m.top - m.view <= LOAD_MORE_OFFSET
   }
   const rowsHeight = () => rows.value?.offsetHeight ?? 0
+  // The rows' height as the last frame drew it, told after that frame's layout (no read forced).
+  let drawn: number | null = null
+  useResizeObserver(rows, (entries) => {
+    const e = entries[entries.length - 1]
+    drawn = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
+  })
 
   box.onScroll(() => {
     if (!box.shown()) return
@@ -31,9 +38,10 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     () => load.paging.loading,
     (loading, was) => {
       if (loading || !was) return
-      // Still the rows drawn before this page: the DOM updates after this turn. Only this page's
-      // rows may count as growth, not blocks the screen drew while the page loaded.
-      before = rowsHeight()
+      // The rows drawn before this page (the DOM updates after this turn): only this page's rows
+      // may count as growth, not blocks the screen drew while the page loaded. The last frame's
+      // height where the browser reports it, else a read.
+      before = drawn ?? rowsHeight()
       void nextTick(() => nextFrame(afterPage))
     },
     { flush: 'sync' },
