@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import type { Shell } from '../../../test/mountPage'
+import type { AppConnection } from '../../../test/backend'
 import { fail, ok } from '../../../server/types'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
-import { setVoiceImplementation } from '@/platform/audio'
-import { setFilePickerImplementation } from '@/platform/media'
 import { setChooseLocationImplementation, setOpenLocationImplementation, type MapPlace } from '@/platform/location'
 import { denyPermissions, setPermissionImplementation } from '@/platform/permission'
-import { replaceConfig } from '@/common/siteConfig'
-import { connect, resetSocket } from '@/common/socket'
+import { connect } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
-import { StorageKey } from '@/common/store'
+import * as kit from '../../../test/chat'
 
 // The demo member owns group 1 (room qun1); 山间听雨 (3) is a member; 7 has the sounds off.
 const DEMO = 2
@@ -34,66 +29,42 @@ vi.mock('@/platform/media', async (original) => ({
   compressImage: async (file: Blob) => file,
 }))
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let plays: string[]
-let ending: Array<() => void>
+let endPlayback: () => void
 let opened: MapPlace[]
-const endPlayback = () => ending.splice(0).forEach((end) => end())
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 5, 1, 12, 0, 0))
-  app = connectApp(createBackendForTest())
-  replaceConfig({ emolist: [{ name: '默认', emolist_pic: [STICKER] }], button: '#123456', tiezi_zishu: 20 })
-  shell = mountShell()
-  registerPageForTest('/circlePages/blogger_other', stub('profile'))
-  registerPageForTest('/homePages/qun/qun_info', stub('info'))
-  setStorageSync(StorageKey.token, app.tokenFor(DEMO))
-  setStorageSync(StorageKey.user_id, DEMO)
-  plays = []
-  ending = []
-  setVoiceImplementation({
-    play: (url, events) => {
-      plays.push(url)
-      ending.push(events.ended)
-    },
-    stop: () => undefined,
-  })
+  ;({ app, shell } = kit.startChatApp({
+    member: DEMO,
+    config: { emolist: [{ name: '默认', emolist_pic: [STICKER] }], button: '#123456', tiezi_zishu: 20 },
+    stubs: { '/circlePages/blogger_other': 'profile', '/homePages/qun/qun_info': 'info' },
+  }))
+  ;({ plays, endPlayback } = kit.recordPlayback())
   opened = []
   setOpenLocationImplementation((p) => opened.push(p))
   setChooseLocationImplementation(async () => ({ status: 'ok', place: { ...PLACE } }))
   connect()
 })
 afterEach(() => {
-  resetSocket()
-  setVoiceImplementation(null)
-  setFilePickerImplementation(null)
   setChooseLocationImplementation(null)
   setOpenLocationImplementation(null)
   setPermissionImplementation(null)
-  app.disconnect()
+  kit.endChatApp(app)
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await shell.flush()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
+const settle = () => kit.settle(shell)
 async function open(id: number | string = GROUP): Promise<HTMLElement> {
   await vi.advanceTimersByTimeAsync(1100) // the socket is open and bound
-  await navigateTo({ url: `${ROUTE}?id=${id}` })
-  await settle()
-  await vi.advanceTimersByTimeAsync(600)
-  await settle()
+  await kit.openChat(shell, `${ROUTE}?id=${id}`)
   endPlayback()
   return page()
 }
-const page = () => document.querySelector<HTMLElement>(`.app-page[data-route="${ROUTE}"]`)!
+const page = () => kit.pageOf(ROUTE)
 const rows = () => [...page().querySelectorAll<HTMLElement>('.qun-row')]
 const lastRow = () => rows().at(-1)!
 const input = () => page().querySelector<HTMLTextAreaElement>('.qun-chat__text')!
@@ -104,11 +75,7 @@ const written = () => app.socket()!.frames.filter((f) => f.direction === 'sent' 
 const joins = () => app.socket()!.sent().filter((f) => f.type === 'join_room')
 const stored = () => app.requests(SAVE).map((e) => e.text)
 
-function typeIn(text: string): void {
-  const el = input()
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-}
+const typeIn = (text: string) => kit.typeInto(input(), text)
 async function sendText(text: string): Promise<void> {
   typeIn(text)
   sendButton().click()

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import type { Shell } from '../../../test/mountPage'
+import type { AppConnection } from '../../../test/backend'
 import { fail, ok } from '../../../server/types'
-import { navigateTo, registerPageForTest, getCurrentPages } from '@/platform/navigation'
+import { navigateTo, getCurrentPages } from '@/platform/navigation'
 import { $emit, $on } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
 import { answerActionSheet, currentActionSheet, currentPreview, currentToast } from '@/platform/ui'
-import { setVoiceImplementation } from '@/platform/audio'
 import { setFilePickerImplementation } from '@/platform/media'
 import { setSvgaImplementation } from '@/platform/svga'
 import { replaceConfig } from '@/common/siteConfig'
-import { connect, resetSocket } from '@/common/socket'
+import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
-import { StorageKey } from '@/common/store'
+import * as kit from '../../../test/chat'
 
 const DEMO = 2
 const PEER = 3
@@ -32,61 +29,38 @@ vi.mock('@/platform/media', async (original) => ({
   compressImage: async (file: Blob) => file,
 }))
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let plays: string[]
-let ending: Array<() => void>
 /** Every clip and sound playing now plays to its end. */
-const endPlayback = () => ending.splice(0).forEach((end) => end())
+let endPlayback: () => void
 let published: Array<[string, unknown]>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ siliaoxianzhi: 3, frinedonline: 1, emolist: STICKERS, site_moneyname: '云币', button: '#123456' })
-  shell = mountShell()
-  registerPageForTest('/circlePages/blogger_other', stub('profile'))
-  setStorageSync(StorageKey.token, app.tokenFor(DEMO))
-  setStorageSync(StorageKey.user_id, DEMO)
-  plays = []
-  ending = []
-  setVoiceImplementation({
-    play: (url, events) => {
-      plays.push(url)
-      ending.push(events.ended)
-    },
-    stop: () => undefined,
-  })
+  ;({ app, shell } = kit.startChatApp({
+    member: DEMO,
+    config: { siliaoxianzhi: 3, frinedonline: 1, emolist: STICKERS, site_moneyname: '云币', button: '#123456' },
+    stubs: { '/circlePages/blogger_other': 'profile' },
+  }))
+  ;({ plays, endPlayback } = kit.recordPlayback())
   setSvgaImplementation({ load: async () => ({ play: () => undefined, stop: () => undefined, ended: new Promise(() => undefined) }) } as never)
   published = []
   for (const name of ['fasonglist', 'jianshacount', 'lahie']) $on(name, (v) => published.push([name, v]))
   connect()
 })
 afterEach(() => {
-  resetSocket()
-  setVoiceImplementation(null)
-  setFilePickerImplementation(null)
   setSvgaImplementation(null)
-  app.disconnect()
+  kit.endChatApp(app)
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await shell.flush()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
+const settle = () => kit.settle(shell)
 async function open(toid: number | string = PEER, more = ''): Promise<HTMLElement> {
-  await navigateTo({ url: `${ROUTE}?toid=${toid}${more}` })
-  await settle()
-  await vi.advanceTimersByTimeAsync(600)
-  await settle()
+  await kit.openChat(shell, `${ROUTE}?toid=${toid}${more}`)
   return page()
 }
-const page = () => document.querySelector<HTMLElement>(`.app-page[data-route="${ROUTE}"]`)!
+const page = () => kit.pageOf(ROUTE)
 const rows = () => [...page().querySelectorAll<HTMLElement>('.talk-row')]
 const lastRow = () => rows().at(-1)!
 const texts = () => rows().map((r) => r.querySelector('.talk-row__text')?.textContent ?? r.className.includes('mine'))
@@ -96,10 +70,7 @@ const sentFrames = () => app.socket()!.sent().filter((f) => !['bind', 'ping', 'o
 const stored = () => app.requests(SAVE).map((e) => e.text)
 
 async function type(text: string): Promise<void> {
-  const el = input()
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  kit.typeInto(input(), text, true)
   await settle()
 }
 
@@ -302,7 +273,7 @@ describe('receiving', () => {
   ])('does nothing on %s', async (_, frame) => {
     await open()
     const before = rows().length
-    plays = []
+    plays.length = 0
     await deliver(frame)
     expect(rows()).toHaveLength(before)
     expect(plays).toEqual([])
@@ -377,7 +348,7 @@ describe('the reply limit', () => {
     endPlayback()
     lastRow().querySelector<HTMLElement>('.chat-voice-bubble')!.click()
     await settle()
-    plays = []
+    plays.length = 0
     await deliver({ data: 'next', sec: '0', type: 'text', fromid: '3', toid: '2' })
     expect(plays).toEqual([])
     expect(page().querySelector('.chat-voice-bubble--playing')).toBeNull()

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import type { Shell } from '../../../test/mountPage'
+import type { AppConnection } from '../../../test/backend'
 import { fail, ok } from '../../../server/types'
 import { STAFF_REPLY_MS } from '../../../server/api/service'
-import { navigateBack, navigateTo, registerPageForTest, getCurrentPages } from '@/platform/navigation'
+import { navigateBack, navigateTo, getCurrentPages } from '@/platform/navigation'
 import { $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { answerActionSheet, answerModal, currentActionSheet, currentModal, currentPreview, currentToast } from '@/platform/ui'
-import { setVoiceImplementation } from '@/platform/audio'
 import { setFilePickerImplementation } from '@/platform/media'
-import { connect, resetSocket } from '@/common/socket'
+import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import { StorageKey } from '@/common/store'
+import * as kit from '../../../test/chat'
 
 const DEMO = 2
 const ROUTE = '/minePages/chat/talkkefu'
@@ -26,62 +25,36 @@ vi.mock('@/platform/media', async (original) => ({
   compressImage: async (file: Blob) => file,
 }))
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let plays: string[]
-let ending: Array<() => void>
 /** Every clip and sound playing now plays to its end. */
-const endPlayback = () => ending.splice(0).forEach((end) => end())
+let endPlayback: () => void
 let published: Array<[string, unknown]>
 
 function start(demo = false): void {
-  app = connectApp(createBackendForTest({ demo }))
-  shell = mountShell()
-  registerPageForTest('/circlePages/blogger_other', stub('profile'))
-  setStorageSync(StorageKey.token, app.tokenFor(DEMO))
-  setStorageSync(StorageKey.user_id, DEMO)
+  ;({ app, shell } = kit.startChatApp({ member: DEMO, backend: { demo }, stubs: { '/circlePages/blogger_other': 'profile' } }))
   connect()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  plays = []
-  ending = []
-  setVoiceImplementation({
-    play: (url, events) => {
-      plays.push(url)
-      ending.push(events.ended)
-    },
-    stop: () => undefined,
-  })
+  ;({ plays, endPlayback } = kit.recordPlayback())
   published = []
   for (const name of ['fasonglist', 'jianshacount']) $on(name, (v) => published.push([name, v]))
 })
 afterEach(() => {
-  resetSocket()
-  setVoiceImplementation(null)
-  setFilePickerImplementation(null)
-  app.disconnect()
+  kit.endChatApp(app)
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await shell.flush()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
+const settle = () => kit.settle(shell)
 async function open(query = '?toid=1&toname=官方客服', demo = false): Promise<HTMLElement> {
   start(demo)
-  await navigateTo({ url: `${ROUTE}${query}` })
-  await settle()
-  await vi.advanceTimersByTimeAsync(600)
-  await settle()
+  await kit.openChat(shell, `${ROUTE}${query}`)
   return page()
 }
-const page = () => document.querySelector<HTMLElement>(`.app-page[data-route="${ROUTE}"]`)!
+const page = () => kit.pageOf(ROUTE)
 const rows = () => [...page().querySelectorAll<HTMLElement>('.kefu-row')]
 const lastRow = () => rows().at(-1)!
 const input = () => page().querySelector<HTMLTextAreaElement>('.kefu__text')!
@@ -90,10 +63,7 @@ const written = () => app.socket()!.sent().filter((f) => f.type !== 'ping')
 const sent = () => app.requests(SEND).map((e) => e.text)
 
 async function type(text: string): Promise<void> {
-  const el = input()
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  kit.typeInto(input(), text, true)
   await settle()
 }
 
