@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, type ApiReply, type Handler } from '../../server/types'
 import { indexApi } from '../../server/api/index'
 import { KEEP_PRICE } from '../../server/seed/profiles'
-import { getCurrentPages, getPageShareData, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, getPageShareData, navigateTo } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast, uiState } from '@/platform/ui'
 import { setVoiceImplementation } from '@/platform/audio'
 import { setSvgaImplementation } from '@/platform/svga'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
 import { rec } from '@/types/read'
+import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
 
 const DEMO = 2
 const TRAVELLER = 3 // VIP, WeChat id for VIPs only, voice, medals, two guardians, gifts
@@ -25,7 +25,6 @@ const KEEP = '/api/gift/doKeeper'
 const REPORT = '/api/user/addReport'
 const ROUTE = '/circlePages/blogger_other'
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 const OPENED = [
   '/circlePages/fans',
   '/circlePages/medal',
@@ -40,34 +39,21 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ site_moneyname: '云币', shouhu_is: 1, is_lv: 1, flow: '#ff6b81', talk: '#8e7cf8', vocbg: '#5b8cff' })
-  shell = mountShell()
-  for (const route of OPENED) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: { site_moneyname: '云币', shouhu_is: 1, is_lv: 1, flow: '#ff6b81', talk: '#8e7cf8', vocbg: '#5b8cff' }, stubs: OPENED }))
 })
 afterEach(() => {
   setVoiceImplementation(null)
   setSvgaImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const login = (member = DEMO) => logIn(app, member)
+const { page, $, $$, tap, settle } = pageDom(() => shell.topPage()!)
 async function open(query = ''): Promise<HTMLElement> {
   await navigateTo({ url: ROUTE + (query ? '?' + query : '') })
   await settle()
   return page()
 }
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 const shown = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none'
@@ -83,11 +69,6 @@ function cell(label: string): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>('.share-btn__cell')].find((c) => c.textContent!.trim() === label)
   if (!found) throw new Error(`no share cell ${label}`)
   return found
-}
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await settle()
 }
 async function answer(confirm: boolean): Promise<void> {
   answerModal(confirm)

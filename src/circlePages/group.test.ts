@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, ok, type ApiReply, type Handler } from '../../server/types'
 import { categoryApi } from '../../server/api/category'
-import { getCurrentPages, getPageShareData, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, getPageShareData, navigateTo } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast, uiState } from '@/platform/ui'
@@ -13,6 +12,7 @@ import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
 import { host } from '@/settings'
 import { rec } from '@/types/read'
+import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
 
 const DEMO = 2 // 520 coins, follows circle 1
 const FREE = 1 // events on, notices, three banners
@@ -25,40 +25,26 @@ const BUY = '/api/user/buy_cate'
 const REPORT = '/api/user/addReport'
 const ROUTE = '/circlePages/group'
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 const OPENED = ['/circlePages/group_fans', '/homePages/huodng', '/circlePages/manage', '/circlePages/edit', '/minePages/gift/chongzhi']
 
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ site_moneyname: '云币', tizi_type: 0, flow: '#ff6b81', callbg: '#ffa502', share: '#26c6da', button: '#5b8cff' })
-  shell = mountShell()
-  for (const route of OPENED) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: { site_moneyname: '云币', tizi_type: 0, flow: '#ff6b81', callbg: '#ffa502', share: '#26c6da', button: '#5b8cff' }, stubs: OPENED }))
 })
 afterEach(() => {
   setPosterImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const login = (member = DEMO) => logIn(app, member)
+const { page, $, $$, tap, settle } = pageDom(() => shell.topPage()!)
 async function open(query: string): Promise<HTMLElement> {
   await navigateTo({ url: ROUTE + '?' + query })
   await settle()
   return page()
 }
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 const opened = () => top().route + (Object.keys(top().query).length ? '?' + new URLSearchParams(top().query) : '')
@@ -82,11 +68,6 @@ function cell(label: string): HTMLElement {
   const found = [...page().querySelectorAll<HTMLElement>('.share-btn__cell')].find((c) => c.textContent!.trim() === label)
   if (!found) throw new Error(`no share cell ${label}`)
   return found
-}
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await settle()
 }
 /** Answers the circle request with the server's own record, changed. */
 function craft(change: (circle: Record<string, unknown>) => void): () => void {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, type ApiReply } from '../../server/types'
 import { indexApi } from '../../server/api/index'
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { answerActionSheet, currentActionSheet, currentToast } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
 import { rec } from '@/types/read'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const OWNER = 3 // owns circle 1
 const FREE = 1
@@ -20,14 +20,10 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ tizi_type: 0 })
-  shell = mountShell()
+  ;({ app, shell } = startApp({ config: { tizi_type: 0 } }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 /** Puts `n` of the circle's posts back into waiting, newest first as the feed lists them. */
@@ -45,7 +41,7 @@ async function open(member = OWNER, query = `?id=${FREE}`): Promise<void> {
   await navigateTo({ url: ROUTE + query })
   await settle()
 }
-const page = () => shell.topPage()!
+const { page } = pageDom(() => shell.topPage()!)
 const cards = () => [...page().querySelectorAll<HTMLElement>('.quan-list__card')].map((c) => Number(c.dataset.id))
 const whiteCard = () => page().querySelector('.manage-goods__card')
 const toast = () => currentToast()?.title ?? ''

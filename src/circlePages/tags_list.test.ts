@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
 import { fail } from '../../server/types'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const TOPIC = 1 // 随手拍
 const POSTS = '/api/index/getGoodslist'
@@ -14,23 +14,15 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ tizi_type: 0 })
-  shell = mountShell()
+  ;({ app, shell } = startApp({ config: { tizi_type: 0 } }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
+const { page, $, settle } = pageDom(() => shell.topPage()!)
 const badge = () => $('[data-part="count"]')!.textContent!.trim()
 const cards = () => [...page().querySelectorAll<HTMLElement>('.quan-list__card')].length
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
 /** happy-dom lays nothing out: a 600 px box over 100 px per card, so a scroll can reach the end. */
 function layOut(): void {
   const el = page()

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, ok, type Ctx, type HandlerResult } from '../../server/types'
 import { searchApi } from '../../server/api/search'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
 import { host } from '@/settings'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const ROUTE = '/homePages/paihang'
 const MEILI = '/api/four/meili'
@@ -17,30 +16,15 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ site_moneyname: '云币' })
-  shell = mountShell()
-  registerPageForTest(PROFILE, defineComponent({ setup: () => () => h('div', { class: 'stub' }, PROFILE) }))
+  ;({ app, shell } = startApp({ config: { site_moneyname: '云币' }, stubs: [PROFILE] }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const { $, $$, tap, settle } = pageDom(() => shell.topPage()!)
 async function open(): Promise<void> {
   await navigateTo({ url: ROUTE })
-  await settle()
-}
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
   await settle()
 }
 const tab = (name: string) => $$('[role="tab"]').find((t) => t.textContent!.trim() === name)

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { type AppConnection } from '../../test/backend'
 import { fail, type Ctx } from '../../server/types'
 import { indexApi } from '../../server/api/index'
 import { searchApi } from '../../server/api/search'
 import { categoryApi } from '../../server/api/category'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { getStorageSync, memoryStorage, setStorageImplementation, setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const ROUTE = '/homePages/search'
 const KEY = 'homeSearchKeyList'
@@ -18,45 +17,22 @@ const USERS = '/api/index/getuserlist'
 const CIRCLES = '/api/Category/GetCategoryList'
 const HOT = ['摄影', '徒步', '猫']
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ sitekey: HOT, tizi_type: 0 })
-  shell = mountShell()
-  for (const route of ['/circlePages/blogger_other', '/circlePages/group']) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: { sitekey: HOT, tizi_type: 0 }, stubs: ['/circlePages/blogger_other', '/circlePages/group'] }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const { page, $, $$, byText, tap, typeInto, settle } = pageDom(() => shell.topPage()!)
 async function open(): Promise<void> {
   await navigateTo({ url: ROUTE })
   await settle()
 }
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await settle()
-}
-const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent!.trim() === text)
-async function type(text: string): Promise<void> {
-  const input = $('input[placeholder="输入帖子或ID号或昵称"]') as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
+const type = (text: string) => typeInto($<HTMLInputElement>('input[placeholder="输入帖子或ID号或昵称"]'), text)
 const searchButton = () => byText('button', '搜 索')
 async function search(text: string): Promise<void> {
   await type(text)
