@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures'
+import { loginDemo, reopenAt } from './helpers'
 
 // A free post by another member with a vote (demo world post 16).
 const POST = 16
@@ -7,20 +8,8 @@ const detailOf = (page: Page) => page.locator('.app-page--top[data-route="/circl
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = page.locator('.app-page--top')
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
-
 async function openPost(page: Page) {
-  // A typed address opens the app at that page (a change of the hash alone is no new start).
-  await page.goto('about:blank')
-  await page.goto(`/#/circlePages/details?id=${POST}`)
+  await reopenAt(page, `/circlePages/details?id=${POST}`)
   const detail = detailOf(page)
   await expect(detail.locator(`.detail__post[data-post-id="${POST}"]`)).toBeVisible()
   return detail
@@ -36,7 +25,7 @@ async function coins(page: Page): Promise<number> {
 }
 
 test('a reward sent twice over a slow reply is charged once; a failed reply keeps the modal open', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   const detail = await openPost(page)
   const before = await coins(page)
   await detail.locator('.detail-counters__reward').click()
@@ -69,7 +58,7 @@ test('a reward sent twice over a slow reply is charged once; a failed reply keep
 })
 
 test('a vote counts once and its comment shows first in the comments', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   const detail = await openPost(page)
   const option = detail.locator('.detail-body__vote-text').nth(1)
   const votes = Number(/\((\d+)票\)/.exec((await option.textContent()) ?? '')![1])
@@ -85,7 +74,7 @@ test('a vote counts once and its comment shows first in the comments', async ({ 
 })
 
 test('the share poster is drawn with the QR of the share link; a QR that fails ends "海报生成中..." with a toast', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   const detail = await openPost(page)
   const qr = page.waitForRequest((r) => r.url().includes('/qrcode.php?text='))
   await detail.locator('.detail-bar__share').click()

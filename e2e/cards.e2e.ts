@@ -1,15 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-
-const homeOf = (page: Page) => page.locator('.app-page--top[data-route="/pages/index"]')
-
-async function openHome(page: Page) {
-  await page.goto('/')
-  const home = homeOf(page)
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-  return home
-}
+import { fillDemoLogin, openHome } from './helpers'
 
 /** The pixels of a screenshot (RGBA), read back in the page: the test needs no image library. */
 async function pixels(page: Page, png: Buffer): Promise<number[]> {
@@ -58,11 +48,7 @@ test("after a login from the pop-up the pop-up is gone, and a like on a card sti
   // The list's like gate shuts for 2000 ms with that tap, too.
   const gateOpen = page.waitForTimeout(2000)
   await page.getByRole('button', { name: '立即登录' }).click()
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await fillDemoLogin(page)
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(home).toBeVisible()
   await expect(page.getByText('您还未登录')).toBeHidden()

@@ -1,45 +1,7 @@
-import { test, expect, type Browser, type Page } from './fixtures'
+import { test, expect, type Page } from './fixtures'
+import { DEMO, PEER, PNG, loginDemo, member, smsLogin, tokenOf } from './helpers'
 
-// A small picture to stand in for a photo from the album.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
-  'base64',
-)
-const DEMO = { id: 2, name: '栖云小筑' }
-const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }
 const TALK = '/minePages/chat/talk'
-
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
-}
-
-async function smsLogin(page: Page, phone: string, id: number): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByText('短信登录').click()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByText('发送短信').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
-}
-
-async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  await login(page)
-  // The login page closes itself a moment after a login.
-  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
-  return page
-}
 
 async function openChat(page: Page, toid: number) {
   await page.goto(`/#${TALK}?toid=${toid}`)
@@ -48,16 +10,14 @@ async function openChat(page: Page, toid: number) {
   return chat
 }
 
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
 test('the demo member and the second demo member chat: a text, a sticker and a picture arrive at once and stay after a reload', async ({ browser }) => {
-  const a = await member(browser, passwordLogin)
-  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const a = await member(browser, loginDemo)
+  const b = await member(browser, smsLogin)
 
   const chatB = await openChat(b, DEMO.id)
   await expect(chatB.locator('.talk__name')).toHaveText(DEMO.name)
   // The peer's socket is bound once the server says it is online.
-  const aToken = await token(a)
+  const aToken = await tokenOf(a)
   await expect
     .poll(async () => {
       const res = await a.request.post('/api/chat/getChatTwoUser', { headers: { token: aToken }, data: { toid: PEER.id, fromid: DEMO.id } })

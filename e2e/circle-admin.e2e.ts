@@ -1,53 +1,12 @@
-import { test, expect, type Browser, type Page } from './fixtures'
+import { test, expect } from './fixtures'
+import { PEER, PNG, at, loginDemo, member, smsLogin, tokenOf } from './helpers'
 
-// A small picture to stand in for a photo from the album.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
-  'base64',
-)
-const PEER = { id: 3, phone: '13900000003' }
 const NAME = '周末飞盘'
 const NOTICE = '本周六 下午三点 & 公园南门集合'
 const EVENT = '公园飞盘友谊赛'
 
-const top = (page: Page) => page.locator('.app-page--top')
-const at = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
-
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-}
-
-async function smsLogin(page: Page, phone: string, id: number): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = top(page)
-  await login.getByText('短信登录').click()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByText('发送短信').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
-}
-
-async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  await login(page)
-  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
-  return page
-}
-
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
 test('the demo member creates a circle with a cover, turns 圈内活动 on and changes the notice (both held after a reload), approves a waiting post, proposes, approves and signs up for a circle event; the second member signs up too and gets a message from the sign-up list', async ({ browser }) => {
-  const a = await member(browser, passwordLogin)
+  const a = await member(browser, loginDemo)
 
   // From the categories page's 建立圈子.
   await a.goto('/#/homePages/quanclass')
@@ -99,9 +58,9 @@ test('the demo member creates a circle with a cover, turns 圈内活动 on and c
   expect(id).toBeGreaterThan(0)
 
   // Another member posts into the circle, which now reviews new posts.
-  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const b = await member(browser, smsLogin)
   const posted = await b.request.post('/api/user/addNewGoods', {
-    headers: { token: await token(b) },
+    headers: { token: await tokenOf(b) },
     data: { content: '第一次来玩飞盘，求带', cate_id: id, type: 0, images: '', voc: '', vod: '', price: '' },
   })
   const postId = ((await posted.json()) as { data: { id: number } }).data.id

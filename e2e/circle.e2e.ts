@@ -1,37 +1,24 @@
 import { test, expect, type Page } from './fixtures'
+import { closeHomePopup, loginDemo } from './helpers'
 
 // 美食探店 (circle 3) is free and not followed by the demo member; 读书会 (circle 4) costs 10 coins.
 const FREE = 3
 const PAID = 4
 
-const top = (page: Page) => page.locator('.app-page--top')
 const circleHome = (page: Page) => page.locator('.app-page--top[data-route="/circlePages/group"]')
-
-async function login(page: Page): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-}
 
 async function openFromHome(page: Page, title: string): Promise<void> {
   await page.goto('/')
   const home = page.locator('.app-page--top[data-route="/pages/index"]')
   await expect(home.locator('.circle-tiles__tile').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  await closeHomePopup(page)
   await home.locator('.circle-tiles__tile', { hasText: title }).click()
   await expect(circleHome(page).locator('.group-head__title')).toHaveText(title)
 }
 
 test('a member opens circles from the home tab’s featured circles, follows one and pays the entry of a paid one', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 812 })
-  const token = await login(page)
+  const token = await loginDemo(page)
   const api = async (path: string, data: Record<string, unknown>) => (await (await page.request.post(path, { headers: { token }, data })).json()).data
   const coins = async () => Number((await api('/api/index/GetUser', {})).userinfo.money)
 

@@ -1,28 +1,9 @@
 import { test, expect, type Page } from './fixtures'
+import { homeReady, loginDemo, openPostFromHome } from './helpers'
 
 // A free post of the demo world on the feed's first page, by another member than the demo one.
 const POST = 24
 
-const top = (page: Page) => page.locator('.app-page--top')
-const homeOf = (page: Page) => page.locator('.app-page--top[data-route="/pages/index"]')
-
-async function openHome(page: Page) {
-  const home = homeOf(page)
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-  return home
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
 
 /** What the server holds: the member's coins, and whether the member likes the post. */
 async function serverSide(page: Page): Promise<{ money: number; liked: boolean }> {
@@ -37,16 +18,14 @@ async function serverSide(page: Page): Promise<{ money: number; liked: boolean }
 }
 
 async function openPost(page: Page) {
-  const home = await openHome(page)
+  const home = await homeReady(page)
   const card = home.locator(`.quan-list__card[data-id="${POST}"]`)
-  await card.locator('.quan-list__text').click()
-  const detail = page.locator('.app-page--top[data-route="/circlePages/details"]')
-  await expect(detail.locator(`.detail__post[data-post-id="${POST}"]`)).toBeVisible()
+  const detail = await openPostFromHome(home, POST)
   return { home, card, detail }
 }
 
 test('a member likes a post in its detail (the feed card follows) and sends a gift that the server charges', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   const before = await serverSide(page)
   expect(before.liked).toBe(false)
   const { home, card, detail } = await openPost(page)
@@ -95,7 +74,7 @@ test('a guest sending a gift is asked to log in, and liking the post meets the l
 })
 
 test('a member writes a comment and a reply to it on a post; both are there after a reload', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   const { detail } = await openPost(page)
   const count = detail.locator('.detail-comments__count')
   await expect(count).toHaveText(/\(\d+\)/)

@@ -1,31 +1,17 @@
 import { test, expect, type Page } from './fixtures'
+import { at, homeReady, loginDemo } from './helpers'
 import { Canvas, hex } from '../server/png'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-const top = (page: Page) => page.locator('.app-page--top')
-const homeOf = (page: Page) => page.locator('.app-page--top[data-route="/pages/index"]')
 const editorOf = (page: Page) => page.locator('.app-page--top[data-route="/circlePages/edit"]')
 
 function picture(color: string, name: string) {
   return { name, mimeType: 'image/png', buffer: new Canvas(60, 40, hex(color)).toPNG() }
 }
 
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
-
 async function openEditor(page: Page) {
-  const home = homeOf(page)
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  const home = await homeReady(page)
   await page.locator('.tab-bar__mid').click()
   const editor = editorOf(page)
   await expect(editor.getByText('想说点什么')).toBeVisible()
@@ -51,7 +37,7 @@ async function postsWith(page: Page, text: string): Promise<number> {
 }
 
 test('a member publishes a post with two pictures and a topic and finds it first under 最新', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   await page.goto('/')
   const { home, editor } = await openEditor(page)
   const text = '第一次爬山，风景很好'
@@ -90,7 +76,7 @@ test('a member publishes a post with two pictures and a topic and finds it first
 })
 
 test('an upload answered with no JSON stops the publish with a toast; a slow one still publishes once', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   await page.goto('/')
   const { editor } = await openEditor(page)
   const text = '上传不稳定的时候'
@@ -115,6 +101,6 @@ test('an upload answered with no JSON stops the publish with a toast; a slow one
   await submit.click({ force: true }).catch(() => {})
   await expect(page.locator('.edit__progress')).toContainText('40%')
   await page.screenshot({ path: test.info().outputPath('editor-slow-upload.png') })
-  await expect(homeOf(page)).toBeVisible({ timeout: 10_000 })
+  await expect(at(page, '/pages/index')).toBeVisible({ timeout: 10_000 })
   expect(await postsWith(page, text)).toBe(1)
 })

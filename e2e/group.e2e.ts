@@ -1,47 +1,12 @@
 import { test, expect, type Browser, type Page } from './fixtures'
+import { loginDemo, member as memberOn, smsLogin } from './helpers'
 
 // The demo member owns the photography group (1); 山间听雨 is a member of it.
-const DEMO = { id: 2 }
-const PEER = { id: 3, phone: '13900000003' }
 const CHAT = '/homePages/qun/qun_chat'
 const GROUP = 1
 
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
-}
-
-async function smsLogin(page: Page, phone: string, id: number): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByText('短信登录').click()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByText('发送短信').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
-}
-
-async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 30.2618, longitude: 120.1516 },
-    permissions: ['geolocation'],
-  })
-  const page = await context.newPage()
-  await login(page)
-  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
-  return page
-}
+const member = (browser: Browser, login: (p: Page) => Promise<unknown>) =>
+  memberOn(browser, login, { geolocation: { latitude: 30.2618, longitude: 120.1516 }, permissions: ['geolocation'] })
 
 async function openGroup(page: Page) {
   await page.goto(`/#${CHAT}?id=${GROUP}`)
@@ -52,8 +17,8 @@ async function openGroup(page: Page) {
 }
 
 test('two members of a group chat: a text, a sticker and a place from one show once on each side', async ({ browser }) => {
-  const a = await member(browser, passwordLogin)
-  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const a = await member(browser, loginDemo)
+  const b = await member(browser, smsLogin)
   const chatB = await openGroup(b)
   const chatA = await openGroup(a)
   // The history shows the place over its map.
@@ -97,8 +62,8 @@ test('two members of a group chat: a text, a sticker and a place from one show o
 })
 
 test('the owner mutes a member on the members page: that member’s next message is refused with the reason and reaches nobody', async ({ browser }) => {
-  const a = await member(browser, passwordLogin)
-  const b = await member(browser, (p) => smsLogin(p, PEER.phone, PEER.id))
+  const a = await member(browser, loginDemo)
+  const b = await member(browser, smsLogin)
   const chatB = await openGroup(b)
   const chatA = await openGroup(a)
 

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures'
+import { closeHomePopup, fillDemoLogin, openHome } from './helpers'
 
 const feedPage = (page: Page, n: number) =>
   page.waitForRequest((r) => r.url().endsWith('/api/index/getGoodslist') && JSON.parse(r.postData() ?? '{}').page === n)
@@ -14,8 +15,7 @@ test('the home tab shows the blocks and the feed, pages on scrolling, and a gues
   await expect(home.getByText('推荐商品')).toBeVisible()
   await expect(home.getByText('派对房间')).toBeVisible()
   // The home pop-up shows its picture; its close button hides it.
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  await closeHomePopup(page)
   await expect(home.locator('.quan-list__card')).toHaveCount(10)
 
   const second = feedPage(page, 2)
@@ -28,20 +28,12 @@ test('the home tab shows the blocks and the feed, pages on scrolling, and a gues
 })
 
 test('a member likes a post: the count and the avatar change, and the server keeps the like', async ({ page }) => {
-  await page.goto('/')
-  const home = page.locator('.app-page--top[data-route="/pages/index"]')
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  const home = await openHome(page)
 
   // A guest's like asks for the login; log in from the pop-up.
   await home.locator('.quan-list__count--like').first().click()
   await page.getByRole('button', { name: '立即登录' }).click()
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await fillDemoLogin(page)
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(home).toBeVisible()
   // The login closes the pop-up of the guest's tap; the home tab keeps its guest rows, so the
@@ -50,7 +42,7 @@ test('a member likes a post: the count and the avatar change, and the server kee
   await page.reload()
   await expect(home.locator('.quan-list__card').first()).toBeVisible()
   await page.waitForTimeout(300)
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  await closeHomePopup(page)
 
   const card = home.locator('.quan-list__card:has(.quan-list__count--like:not(.quan-list__count--liked))').first()
   const id = await card.getAttribute('data-id')
@@ -96,17 +88,12 @@ async function siteConfig(page: Page, keys: Record<string, unknown>, delay = 0):
   })
 }
 
-const closePopup = async (page: Page) => {
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-}
-
 test('with the login page over the home tab the covered feed asks for nothing', async ({ page }) => {
   const asked = await endlessFeed(page)
   await page.goto('/')
   const home = page.locator('.app-page--top[data-route="/pages/index"]')
   await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  await closePopup(page)
+  await closeHomePopup(page)
   await home.locator('.quan-list__count--like').first().click()
   await page.getByRole('button', { name: '立即登录' }).click()
   await expect(page.locator('.app-page--top')).toContainText('欢迎登录')
@@ -135,7 +122,7 @@ test('one scroll to the end asks one page; a failed page ends its load and the n
   await page.goto('/')
   const home = page.locator('.app-page--top[data-route="/pages/index"]')
   await expect(home.locator('.quan-list__card')).toHaveCount(10)
-  await closePopup(page)
+  await closeHomePopup(page)
   await page.waitForTimeout(500)
   expect(asked).toEqual([1])
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))

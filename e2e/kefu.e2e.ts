@@ -1,21 +1,12 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
+import { loginDemo, loginPageGone } from './helpers'
 
 const KEFU = '/minePages/chat/talkkefu'
 
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
-}
-
 test('a member opens customer service from the mine tab, writes, gets the staff answer live, and finds both after a reload', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 812 })
-  await passwordLogin(page)
+  await loginDemo(page)
+  await loginPageGone(page)
   await page.goto('/#/pages/mine/mine')
   const mine = page.locator('.app-page--top[data-route="/pages/mine/mine"]')
   await mine.getByText('在线客服').click()
@@ -47,7 +38,8 @@ test('a member opens customer service from the mine tab, writes, gets the staff 
 
 test('a staff picture and a staff clip sent from the desk arrive live in the open customer-service chat', async ({ page, request }) => {
   await page.setViewportSize({ width: 375, height: 812 })
-  await passwordLogin(page)
+  await loginDemo(page)
+  await loginPageGone(page)
   await page.goto(`/#${KEFU}`)
   const kefu = page.locator(`.app-page--top[data-route="${KEFU}"]`)
   await expect(kefu.locator('.kefu__title')).toHaveText('官方客服')

@@ -1,27 +1,14 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
+import { at, loginDemo, reopenAt } from './helpers'
 
 // 山间听雨 (member 3): fans 栖云小筑 and 拾光者, two guardians, gifts from before and two medals.
 const TRAVELLER = 3
 
-const top = (page: Page) => page.locator('.app-page--top')
-const at = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-}
 
 test('from a profile a member opens its fans, a fan’s profile, the guardians, gifts and medals', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   // A fresh load, so that nothing of the login page's own return acts on the pages opened next.
-  await page.goto('about:blank')
-  await page.goto(`/#/circlePages/blogger_other?id=${TRAVELLER}`)
+  await reopenAt(page, `/circlePages/blogger_other?id=${TRAVELLER}`)
   const profile = at(page, '/circlePages/blogger_other')
   await expect(profile.locator('.profile-head__name')).toHaveText('山间听雨')
 

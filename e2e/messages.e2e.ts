@@ -1,38 +1,12 @@
-import { test, expect, type Browser, type Page } from './fixtures'
+import { test, expect, type Browser, type BrowserContext, type Page } from './fixtures'
+import { DEMO, PEER, loginDemo, member as memberOn, smsLogin, tokenOf } from './helpers'
 
-const DEMO = { id: 2 }
-const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }
 const TAB = '/pages/preferred/preferred'
 const TALK = '/minePages/chat/talk'
 
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
-}
-
-async function smsLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByText('短信登录').click()
-  await login.getByPlaceholder('请输入手机号').fill(PEER.phone)
-  await login.getByText('发送短信').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(PEER.id))
-}
-
-async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
-  // Notifications allowed: the tab's permission prompt has nothing to ask.
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, permissions: ['notifications'] })
-  // Every sound the page starts, by address (the browser may refuse to play it without a tap).
-  await context.addInitScript(() => {
+// Every sound the page starts, by address (the browser may refuse to play it without a tap).
+const countPlays = (context: BrowserContext) =>
+  context.addInitScript(() => {
     const w = window as unknown as { __plays: string[] }
     w.__plays = []
     const play = HTMLMediaElement.prototype.play
@@ -41,19 +15,16 @@ async function member(browser: Browser, login: (p: Page) => Promise<void>): Prom
       return play.call(this).catch(() => undefined)
     }
   })
-  const page = await context.newPage()
-  await login(page)
-  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
-  return page
-}
 
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+// Notifications allowed: the tab's permission prompt has nothing to ask.
+const member = (browser: Browser, login: (p: Page) => Promise<unknown>) => memberOn(browser, login, { permissions: ['notifications'] }, countPlays)
+
 const badge = (page: Page) => page.locator('.tab-bar__item[data-tab="2"] .van-badge')
 /** Sounds started so far (the receive sound is small enough to ship inside the bundle). */
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length)
 
 test('while the demo member sits on the messages tab, the second member writes: the row, its count and the badge rise; opening it lowers them for good', async ({ browser }) => {
-  const a = await member(browser, passwordLogin)
+  const a = await member(browser, loginDemo)
   const b = await member(browser, smsLogin)
 
   // The demo member starts the app again (the home tab counts the unread at its start) and
@@ -70,7 +41,7 @@ test('while the demo member sits on the messages tab, the second member writes: 
   await expect(tab.locator('.notice-cells__cell').first()).toBeVisible()
 
   // The demo member's socket is bound once the server says it is online.
-  const aToken = await token(a)
+  const aToken = await tokenOf(a)
   await expect
     .poll(async () => {
       const res = await a.request.post('/api/chat/getChatTwoUser', { headers: { token: aToken }, data: { toid: PEER.id, fromid: DEMO.id } })
@@ -117,7 +88,7 @@ test('while the demo member sits on the messages tab, the second member writes: 
   const comments = tab.locator('.notice-cells__cell', { hasText: '评论我的' }).locator('.notice-cells__badge')
   await expect(comments).toHaveText(/^\d+$/)
   const before = Number(await comments.textContent())
-  const bToken = await token(b)
+  const bToken = await tokenOf(b)
   const posts = await b.request.post('/api/index/getGoodslist', { headers: { token: bToken }, data: { to_id: DEMO.id, page: 1 } })
   const post = ((await posts.json()) as { data: { data: Array<{ id: number }> } }).data.data[0]
   const commented = await b.request.post('/api/user/addGoodsComment', { headers: { token: bToken }, data: { goods_id: post.id, content: '这张真好看' } })

@@ -1,21 +1,5 @@
-import { test, expect, type Page } from './fixtures'
-
-async function logIn(page: Page): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-}
-
-async function closeHomePopup(page: Page): Promise<void> {
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-}
+import { test, expect } from './fixtures'
+import { closeHomePopup, loginDemo } from './helpers'
 
 test('a guest on the mine tab meets the login pop-up', async ({ page }) => {
   await page.goto('/')
@@ -28,7 +12,7 @@ test('a guest on the mine tab meets the login pop-up', async ({ page }) => {
 })
 
 test('a member opens the mine tab from the home tab, then blocks and unblocks a member on the blacklist page', async ({ page }) => {
-  const token = await logIn(page)
+  const token = await loginDemo(page)
   await page.goto('/')
   await expect(page.locator('.app-page--top[data-route="/pages/index"]')).toBeVisible()
   await closeHomePopup(page)

@@ -1,40 +1,8 @@
-import { test, expect, type Browser, type Page } from './fixtures'
+import { test, expect, type Page } from './fixtures'
+import { DEMO, PEER, loginDemo, member, smsLogin } from './helpers'
 
-const DEMO = { id: 2 }
-const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }
 const NOTICES = '/minePages/my_msg'
 const DETAIL = '/circlePages/details'
-
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
-}
-
-async function smsLogin(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByText('短信登录').click()
-  await login.getByPlaceholder('请输入手机号').fill(PEER.phone)
-  await login.getByText('发送短信').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(PEER.id))
-}
-
-async function member(browser: Browser, login: (p: Page) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  await login(page)
-  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
-  return page
-}
 
 /** A free post of the demo member that takes comments. */
 async function demoPost(page: Page): Promise<number> {
@@ -46,7 +14,7 @@ async function demoPost(page: Page): Promise<number> {
 }
 
 test('a comment of the second member on the demo member’s post shows under 评论我的, and a tap opens the post', async ({ browser }) => {
-  const demo = await member(browser, passwordLogin)
+  const demo = await member(browser, loginDemo)
   const peer = await member(browser, smsLogin)
   const postId = await demoPost(peer)
 

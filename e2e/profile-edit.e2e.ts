@@ -1,37 +1,18 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
+import { at, loginDemo, PNG } from './helpers'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-// A 2 × 2 PNG for the avatar.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const top = (page: Page) => page.locator('.app-page--top')
-const routeOf = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
-
-async function login(page: Page): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-}
 
 test('a member edits avatar, nickname, signature and weight from the mine tab and sees them on the mine tab and the own profile', async ({ page }) => {
-  const token = await login(page)
+  const token = await loginDemo(page)
   await page.goto('/')
   await page.locator('.tab-bar').getByText('我的').click()
-  const mine = routeOf(page, '/pages/mine/mine')
+  const mine = at(page, '/pages/mine/mine')
   await expect(mine.locator('.mine__nickname')).toHaveText('栖云小筑')
   await mine.getByText('资料修改').click()
 
-  const edit = routeOf(page, '/minePages/edit')
+  const edit = at(page, '/minePages/edit')
   await expect(edit.getByText('资料修改', { exact: true })).toBeVisible()
   const nickname = edit.getByPlaceholder('给自己取号好听的名字吧')
   await expect(nickname).toHaveValue('栖云小筑')
@@ -67,7 +48,7 @@ test('a member edits avatar, nickname, signature and weight from the mine tab an
   expect((await form.json()).data.userinfo).toMatchObject({ nickname: '云上小筑', dec: '周末去爬山，一起吗', tizhong: weight, shengao: 165 })
 
   await mine.getByText('我的主页').click()
-  const own = routeOf(page, '/circlePages/blogger_other')
+  const own = at(page, '/circlePages/blogger_other')
   await expect(own.locator('.profile-head__name')).toHaveText('云上小筑')
   await expect(own.getByText('周末去爬山，一起吗')).toBeVisible()
   await expect(own.getByText(`${weight}Kg`, { exact: false })).toBeVisible()

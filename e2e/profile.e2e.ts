@@ -1,40 +1,22 @@
 import { test, expect, type Page } from './fixtures'
+import { loginDemo, openHome, openPostFromHome } from './helpers'
 
 // A post on the feed's first page by 北岛以北 (member 6), whom the demo member does not follow.
 const POST = 23
 const AUTHOR = 6
 
-const top = (page: Page) => page.locator('.app-page--top')
 const profileOf = (page: Page) => page.locator('.app-page--top[data-route="/circlePages/blogger_other"]')
 
-async function login(page: Page): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-}
-
 test('a member opens an author’s profile from a post, follows them, and opens its own profile from the mine tab', async ({ page }) => {
-  const token = await login(page)
+  const token = await loginDemo(page)
   const following = async () => {
     const res = await page.request.post('/api/index/GetUser', { headers: { token }, data: {} })
     return Number((await res.json()).data.userinfo.guanzhu)
   }
   const before = await following()
 
-  await page.goto('/')
-  const home = page.locator('.app-page--top[data-route="/pages/index"]')
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-  await home.locator(`.quan-list__card[data-id="${POST}"] .quan-list__text`).click()
-  const detail = page.locator('.app-page--top[data-route="/circlePages/details"]')
-  await expect(detail.locator(`.detail__post[data-post-id="${POST}"]`)).toBeVisible()
+  const home = await openHome(page)
+  const detail = await openPostFromHome(home, POST)
   await detail.locator('.detail-author__who').click()
 
   const profile = profileOf(page)

@@ -1,30 +1,15 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
+import { at, loginDemo, openHome } from './helpers'
 
 const WORD = '徒步'
 const OTHER = '山间听雨'
 
-const at = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = page.locator('.app-page--top')
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-}
 
 test('a member searches posts, circles and members, and opens a profile from the leaderboards', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 812 })
-  await login(page)
+  await loginDemo(page)
 
-  await page.goto('/')
-  const home = at(page, '/pages/index')
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  const home = await openHome(page)
   await home.getByRole('button', { name: '搜索' }).click()
   let search = at(page, '/homePages/search')
   await expect(search.getByText('大家都在搜')).toBeVisible()

@@ -1,27 +1,11 @@
 import { test, expect, type Page } from './fixtures'
-
-async function logIn(page: Page): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await login.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-}
-
-async function closeHomePopup(page: Page): Promise<void> {
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-}
+import { closeHomePopup, loginDemo } from './helpers'
 
 const settings = (page: Page) => page.locator('.app-page--top[data-route="/minePages/set"]')
 const fansSwitch = (page: Page) => settings(page).locator('[data-switch="see_fans"] .van-switch')
 
 test('a member opens the settings from the mine tab, turns a switch off that the server keeps, checks for an update and logs out', async ({ page }) => {
-  const token = await logIn(page)
+  const token = await loginDemo(page)
   await page.goto('/')
   await expect(page.locator('.app-page--top[data-route="/pages/index"]')).toBeVisible()
   await closeHomePopup(page)

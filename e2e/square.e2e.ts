@@ -1,37 +1,18 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect } from './fixtures'
+import { at, closeHomePopup, loginDemo, reopenAt } from './helpers'
 
 // Near the West Lake: the nearby grid measures from here.
 test.use({ viewport: { width: 375, height: 812 }, geolocation: { latitude: 30.25, longitude: 120.14 }, permissions: ['geolocation'] })
 
-const top = (page: Page) => page.locator('.app-page--top')
-const pageOf = (page: Page, route: string) => page.locator(`.app-page--top[data-route="${route}"]`)
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
-}
-
-/** Reopens the app at a route, as a link to it does. */
-async function reopenAt(page: Page, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#${route}`)
-}
 
 test('a member looks round the square, turns to nearby, finds a circle in the categories and opens it', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   await page.goto('/')
-  const popup = page.locator('.home-popup')
-  await expect(pageOf(page, '/pages/index')).toBeVisible()
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  await expect(at(page, '/pages/index')).toBeVisible()
+  await closeHomePopup(page)
   await page.locator('.tab-bar').getByText('广场').click()
 
-  const square = pageOf(page, '/pages/circle/circle')
+  const square = at(page, '/pages/circle/circle')
   await expect(square.locator('.square__totals')).toContainText('圈友')
   await expect(square.locator('.square__chip').first()).toHaveText(/^#/)
   await expect(square.locator('.square__event')).toHaveCount(3)
@@ -47,7 +28,7 @@ test('a member looks round the square, turns to nearby, finds a circle in the ca
   await page.screenshot({ path: test.info().outputPath('square-nearby.png') })
 
   await reopenAt(page, '/homePages/quanclass')
-  const classes = pageOf(page, '/homePages/quanclass')
+  const classes = at(page, '/homePages/quanclass')
   await expect(classes.locator('.quanclass__cate--on')).toHaveText('推荐')
   await expect(classes.locator('.quanclass__circle').first()).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
@@ -57,17 +38,17 @@ test('a member looks round the square, turns to nearby, finds a circle in the ca
   await expect(classes.locator('.quanclass__name')).toHaveText(['#读书会'])
   await classes.locator('.quanclass__name').click()
 
-  const home = pageOf(page, '/circlePages/group')
+  const home = at(page, '/circlePages/group')
   await expect(home.locator('.group-head__title')).toHaveText('读书会')
 })
 
 test('the post editor picks its circle through the picker, which refuses a circle only managers post in', async ({ page }) => {
-  await login(page)
+  await loginDemo(page)
   await reopenAt(page, '/circlePages/edit')
-  const editor = pageOf(page, '/circlePages/edit')
+  const editor = at(page, '/circlePages/edit')
   await editor.locator('.edit__circle').click()
 
-  const picker = pageOf(page, '/homePages/quanclass')
+  const picker = at(page, '/homePages/quanclass')
   await expect(picker.locator('.quanclass__circle').first()).toBeVisible()
   await expect(picker.getByText('建立圈子')).toHaveCount(0)
   await expect(picker.locator('.quanclass__follow')).toHaveCount(0)

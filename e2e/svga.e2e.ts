@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures'
+import { homeReady, loginDemo, openPostFromHome } from './helpers'
 
 // A free post of the demo world on the feed's first page, by another member than the demo one.
 const POST = 24
@@ -29,16 +30,6 @@ async function watch(page: Page) {
   }
 }
 
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = page.locator('.app-page--top')
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
-
 test('the frame document is served with its own policy, not the app’s', async ({ request }) => {
   const app = (await request.get('/')).headers()['content-security-policy']
   const res = await request.get('/svga-frame.html')
@@ -52,15 +43,9 @@ test('the frame document is served with its own policy, not the app’s', async 
 
 test('an animated gift sent on a post plays in its sandboxed frame under the app’s policy and ends', async ({ page }) => {
   const seen = await watch(page)
-  await login(page)
+  await loginDemo(page)
   // To the post from the home feed the login leads back to.
-  const home = page.locator('.app-page--top[data-route="/pages/index"]')
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
-  await home.locator(`.quan-list__card[data-id="${POST}"] .quan-list__text`).click()
-  const detail = page.locator('.app-page--top[data-route="/circlePages/details"]')
-  await expect(detail.locator(`.detail__post[data-post-id="${POST}"]`)).toBeVisible()
+  const detail = await openPostFromHome(await homeReady(page), POST)
 
   await detail.getByRole('button', { name: '礼物', exact: true }).click()
   const panel = page.locator('.gift-list')

@@ -1,20 +1,10 @@
 import { test, expect, type Page, type Locator } from './fixtures'
+import { homeReady, loginDemo } from './helpers'
 
 // The newest video post of the demo world (on the home feed's first page), and the one after it.
 const FIRST = 22
 const NEXT = 15
 
-const top = (page: Page) => page.locator('.app-page--top')
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
-  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
 
 /** What the server holds of a post for the logged-in member. */
 async function serverPost(page: Page, id: number): Promise<{ liked: boolean }> {
@@ -44,11 +34,8 @@ async function swipeUp(page: Page, list: Locator): Promise<void> {
 const playingAt = (cell: Locator) => cell.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3)
 
 test('a member opens the feed from a video post, swipes on, likes with the heart and comments in the sheet', async ({ page }) => {
-  await login(page)
-  const home = page.locator('.app-page--top[data-route="/pages/index"]')
-  await expect(home.locator('.quan-list__card').first()).toBeVisible()
-  const popup = page.locator('.home-popup')
-  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+  await loginDemo(page)
+  const home = await homeReady(page)
   await home.locator(`.quan-list__card[data-id="${FIRST}"] .quan-list__text`).click()
 
   const feed = page.locator('.app-page--top[data-route="/homePages/vod/vod"]')

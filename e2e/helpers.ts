@@ -1,0 +1,112 @@
+// What many browser tests do before the part they test: log in a demo member, open the home tab,
+// put a second member on a phone of their own. One copy, so a change of the login page or the
+// home pop-up is fixed once.
+import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from './fixtures'
+
+/** The demo member (password login) and the second demo member (SMS login), as the demo world seeds them. */
+export const DEMO = { id: 2, name: '栖云小筑' }
+export const PEER = { id: 3, name: '山间听雨', phone: '13900000003' }
+
+/** A 2 × 2 PNG to stand in for a photo from the album. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** The page in front: the page stack keeps the pages below it in the document. */
+export const top = (page: Page): Locator => page.locator('.app-page--top')
+
+/** The page in front, only while it is this route. */
+export const at = (page: Page, route: string): Locator => page.locator(`.app-page--top[data-route="${route}"]`)
+
+/** The stored login token, as the app sends it with each request. */
+export const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+
+/** Fills and sends the login form in front with the demo account; the caller checks what follows. */
+export async function fillDemoLogin(page: Page): Promise<void> {
+  const form = top(page)
+  await form.getByPlaceholder('请输入登录账号').fill('qiyundemo')
+  await form.getByPlaceholder('请输入登录密码').fill('qiyun123')
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Logs the demo member in on the login page; returns the token, for calls to the server. */
+export async function loginDemo(page: Page): Promise<string> {
+  await page.goto('/#/pages/login/login')
+  await fillDemoLogin(page)
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(DEMO.id))
+  return tokenOf(page)
+}
+
+/** Logs a member in by SMS code (demo mode fills the code in); the second demo member by default. */
+export async function smsLogin(page: Page, phone: string = PEER.phone, id: number = PEER.id): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  const form = top(page)
+  await form.getByText('短信登录').click()
+  await form.getByPlaceholder('请输入手机号').fill(phone)
+  await form.getByText('发送短信').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
+}
+
+/** The login page closes itself a moment after a login; what a test opens next must not race it. */
+export async function loginPageGone(page: Page): Promise<void> {
+  await expect(page.locator('.app-page[data-route="/pages/login/login"]')).toHaveCount(0)
+}
+
+/**
+ * A member on a phone of their own (own storage and socket), logged in and past the login page:
+ * two members talk to each other through the server. `prepare` runs on the context before its page.
+ */
+export async function member(
+  browser: Browser,
+  login: (page: Page) => Promise<unknown>,
+  options: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, ...options })
+  await prepare?.(context)
+  const page = await context.newPage()
+  await login(page)
+  await loginPageGone(page)
+  return page
+}
+
+/** The home pop-up of the demo world covers the home tab at its start; its close button hides it. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const popup = page.locator('.home-popup')
+  if (await popup.isVisible()) await popup.getByRole('button').first().click()
+}
+
+/** The home tab already opening, once its feed shows and its pop-up is closed. */
+export async function homeReady(page: Page): Promise<Locator> {
+  const home = at(page, '/pages/index')
+  await expect(home.locator('.quan-list__card').first()).toBeVisible()
+  await closeHomePopup(page)
+  return home
+}
+
+/** Starts the app on the home tab and waits for its feed, pop-up closed. */
+export async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/')
+  return homeReady(page)
+}
+
+/** Opens the app afresh at a route, as a link to it does (a change of the hash alone is no new start). */
+export async function reopenAt(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`/#${route}`)
+}
+
+/** Opens a post of the home feed from its card's text; returns the detail page. */
+export async function openPostFromHome(home: Locator, id: number): Promise<Locator> {
+  await home.locator(`.quan-list__card[data-id="${id}"] .quan-list__text`).click()
+  const detail = at(home.page(), '/circlePages/details')
+  await expect(detail.locator(`.detail__post[data-post-id="${id}"]`)).toBeVisible()
+  return detail
+}
