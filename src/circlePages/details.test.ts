@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { ok, type Handler } from '../../server/types'
 import { postDetail } from '../../server/api/goods'
 import { getCurrentPages, getPageShareData, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit, $on } from '@/platform/events'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { setNetworkTypeImplementation } from '@/platform/device'
 import { setVoiceImplementation } from '@/platform/audio'
@@ -15,6 +14,7 @@ import { setPermissionImplementation } from '@/platform/permission'
 import { setOpenLocationImplementation, type MapPlace } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { logIn, pageDom, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const DETAIL = '/api/goods/goodsdetail'
@@ -23,7 +23,6 @@ const CIRCLE_POST = 13 // reading circle (10 coins), with a vote
 const VOICE_POST = 16 // free, with a voice clip and a vote
 const ANNOUNCEMENT = 20 // by member 1: web page, link, red envelope
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 const OPENED = ['/circlePages/blogger_other', '/minePages/chat/talk', '/pages/url', '/circlePages/tags_list', '/shopPages/product', '/circlePages/group', '/circlePages/gift_user', '/minePages/gift/chongzhi']
 
 const SITE = { site_moneyname: '云币', tizi_show: 0, goods_showtype: 1, cainixihuan: 1, is_lv: 1 }
@@ -37,7 +36,7 @@ beforeEach(() => {
   replaceConfig(SITE)
   setNetworkTypeImplementation(() => '4g')
   shell = mountShell()
-  for (const route of OPENED) registerPageForTest(route, stub(route))
+  for (const route of OPENED) registerPageForTest(route, stubPage(route))
 })
 afterEach(() => {
   setNetworkTypeImplementation(null)
@@ -49,11 +48,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-
+const login = (member = DEMO) => logIn(app, member)
 async function open(query: string): Promise<HTMLElement> {
   await navigateTo({ url: '/circlePages/details?' + query })
   await shell.flush()
@@ -61,9 +56,7 @@ async function open(query: string): Promise<HTMLElement> {
   return shell.topPage()!
 }
 
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const { page, $, $$ } = pageDom(() => shell.topPage()!)
 const texts = (sel: string) => $$(sel).map((e) => e.textContent!.trim())
 const toast = () => currentToast()?.title ?? ''
 const button = (label: string) => $$('button, [role="button"]').find((b) => b.textContent!.trim() === label || b.getAttribute('aria-label') === label)
@@ -393,7 +386,7 @@ describe('navigation bar', () => {
   it('opened alone, the back icon stops the clip and reopens the home tab', async () => {
     const stops: number[] = []
     setVoiceImplementation({ play: () => {}, stop: () => void stops.push(1) })
-    registerPageForTest('/pages/index', stub('/pages/index'))
+    registerPageForTest('/pages/index', stubPage('/pages/index'))
     await open(`id=${VOICE_POST}`)
     await tap($('.detail-body__voice'))
     await tap(button('返回'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { ok, response, type Ctx } from '../../server/types'
@@ -16,6 +16,7 @@ import { setVoiceImplementation } from '@/platform/audio'
 import { setChooseLocationImplementation } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { logIn, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const UP = '/api/user/up_img'
@@ -37,8 +38,6 @@ let shell: Shell
 /** What the next file dialog hands over, per kind. */
 let nextPictures: File[] = []
 let nextVideo: File | null = null
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 // A busy machine running every test file at once can take longer than the default.
 vi.setConfig({ testTimeout: 20_000 })
 
@@ -53,7 +52,7 @@ beforeEach(() => {
   setVideoPreviewImplementation(async () => {})
   setFilePickerImplementation(async (req: FilePickRequest) => (req.accept.startsWith('image') ? nextPictures : nextVideo ? [nextVideo] : null))
   shell = mountShell()
-  for (const route of ['/pages/index', '/homePages/quanclass', '/shopPages/list', '/minePages/set']) registerPageForTest(route, stub(route))
+  for (const route of ['/pages/index', '/homePages/quanclass', '/shopPages/list', '/minePages/set']) registerPageForTest(route, stubPage(route))
 })
 
 afterEach(() => {
@@ -62,11 +61,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-
+const login = (member = DEMO) => logIn(app, member)
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await shell.flush()
 }

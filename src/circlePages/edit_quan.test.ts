@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { ok } from '../../server/types'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
+import { startApp, stopApp } from '../../test/dom'
 
 const ROUTE = '/circlePages/edit_quan'
 const OPENER = '/circlePages/create'
@@ -16,14 +17,11 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  shell = mountShell()
+  ;({ app, shell } = startApp())
   registerPageForTest(OPENER, defineComponent({ setup: () => () => h('div', 'opener') }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 async function settle(): Promise<void> {

@@ -1,32 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
 import { StorageKey } from '@/common/store'
 import { followingOf } from '../../server/world'
+import { pageDom, startApp, stopApp, stubPage } from '../../test/dom'
 
 const TRAVELLER = 3
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551, accuracy: 30 }
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  shell = mountShell()
-  registerPageForTest('/circlePages/blogger_other', stub('/circlePages/blogger_other'))
+  ;({ app, shell } = startApp())
+  registerPageForTest('/circlePages/blogger_other', stubPage('/circlePages/blogger_other'))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-const page = () => shell.topPage()!
+const { page } = pageDom(() => shell.topPage()!)
 const cards = () => [...page().querySelectorAll<HTMLElement>('.fans__card')]
 const title = () => page().querySelector('.list-nav-bar__title')?.textContent ?? ''
 const top = () => getCurrentPages().at(-1)!

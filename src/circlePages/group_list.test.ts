@@ -1,36 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const RANKING = '/api/Category/GetCategoryList'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ is_quanziadd: 1 })
-  shell = mountShell()
-  for (const route of ['/circlePages/build', '/circlePages/group']) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: { is_quanziadd: 1 }, stubs: ['/circlePages/build', '/circlePages/group'] }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-const page = () => shell.topPage()!
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const { page, $$, settle } = pageDom(() => shell.topPage()!)
 const top = () => getCurrentPages().at(-1)!
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
 async function open(): Promise<void> {
   await navigateTo({ url: '/circlePages/group_list' })
   await settle()

@@ -12,6 +12,7 @@ import { setPermissionImplementation } from '@/platform/permission'
 import { answerActionSheet, answerModal, currentModal, currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { pageDom } from '../../test/dom'
 
 const OWNER = 3 // owns circle 1
 const FREE = 1 // events on, two notices
@@ -55,7 +56,7 @@ async function open(id: number | string = FREE, member = OWNER): Promise<void> {
   await settle()
 }
 const page = () => document.querySelector<HTMLElement>(`.app-page[data-route="${ROUTE}"]`)!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
+const { $ } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 const circle = (id = FREE) => app.backend.state.circles.get(id)!

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail, type Handler } from '../../server/types'
@@ -10,13 +9,13 @@ import { setStorageSync } from '@/platform/storage'
 import { currentToast, resetUi } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { pageDom, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const OWNER = 3 // owns circle 1
 const CIRCLE = 1
 const LIST = '/api/user/UseractiveList'
 const REVIEW = '/api/user/chuli_reserve'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 const OPENED = ['/circlePages/reserve', '/circlePages/create', '/circlePages/details']
 
 let app: AppConnection
@@ -28,7 +27,7 @@ beforeEach(() => {
   app = connectApp(createBackendForTest())
   replaceConfig({ button: '#5b8cff' })
   shell = mountShell()
-  for (const r of OPENED) registerPageForTest(r, stub(r))
+  for (const r of OPENED) registerPageForTest(r, stubPage(r))
 })
 afterEach(() => {
   app.disconnect()
@@ -46,16 +45,10 @@ async function open(url: string): Promise<void> {
   await navigateTo({ url })
   await settle()
 }
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
+const { page, $, tap } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 const opened = () => top().route + '?' + new URLSearchParams(top().query)
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await settle()
-}
 const rowIds = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)].map((r) => Number(r.dataset.id))
 const rowButton = (id: number, label: string) =>
   [...page().querySelectorAll<HTMLElement>(`.manage-reserve__row[data-id="${id}"] button`)].find((b) => b.textContent === label)

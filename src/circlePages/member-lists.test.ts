@@ -1,49 +1,33 @@
 // The guardian, gift, medal and circle fan pages: their requests, headers, badges and the
 // profile links of their rows.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { replaceConfig } from '@/common/siteConfig'
 import { ok, type Handler } from '../../server/types'
+import { pageDom, startApp, stopApp, stubPage } from '../../test/dom'
 
 const TRAVELLER = 3 // VIP 2, two guardians, gifts, two medals
 const KEEP = '/api/gift/keep_user'
 const GIFTS = '/api/gift/gift_user'
 const PROFILE = '/circlePages/blogger_other'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ is_lv: 1 })
-  shell = mountShell()
-  registerPageForTest(PROFILE, stub(PROFILE))
+  ;({ app, shell } = startApp({ config: { is_lv: 1 } }))
+  registerPageForTest(PROFILE, stubPage(PROFILE))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const { page, $, $$, tap, settle } = pageDom(() => shell.topPage()!)
 const top = () => getCurrentPages().at(-1)!
 const opened = () => [top().route, top().query]
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
 async function open(url: string): Promise<void> {
   await navigateTo({ url })
-  await settle()
-}
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
   await settle()
 }
 function layOut(): void {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail } from '../../server/types'
 import { getCurrentPages, getPageShareData, navigateTo, registerPageForTest } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { currentToast, resetUi } from '@/platform/ui'
 import { denyPermissions, setPermissionImplementation } from '@/platform/permission'
 import { setOpenLocationImplementation, type MapPlace } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { logIn, pageDom, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const OWNER = 3
@@ -18,8 +18,6 @@ const UNPLACED = 2 // no place, one picture
 const DETAIL = '/api/index/Active_detail'
 const FOLLOW = '/api/user/followactive'
 const LIST = '/api/user/reseverlist'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let opened: MapPlace[] = []
@@ -33,7 +31,7 @@ beforeEach(() => {
   opened = []
   setOpenLocationImplementation((p) => opened.push(p))
   shell = mountShell()
-  registerPageForTest('/circlePages/blogger_other', stub('/circlePages/blogger_other'))
+  registerPageForTest('/circlePages/blogger_other', stubPage('/circlePages/blogger_other'))
 })
 afterEach(() => {
   setPermissionImplementation(null)
@@ -42,10 +40,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
+const login = (member = DEMO) => logIn(app, member)
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await shell.flush()
 }
@@ -53,8 +48,7 @@ async function open(url: string): Promise<void> {
   await navigateTo({ url })
   await settle()
 }
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
+const { page, $ } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 async function tap(el: HTMLElement | null): Promise<void> {

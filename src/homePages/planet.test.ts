@@ -4,6 +4,7 @@ import { connectApp, createBackendForTest, type AppConnection } from '../../test
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
 import { host, pictureHost } from '@/settings'
+import { pageDom } from '../../test/dom'
 
 const LABELS = ['热情星球', '冷酷星球', '社恐星球', '慢热星球']
 
@@ -22,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const page = () => shell.topPage()!
+const { page } = pageDom(() => shell.topPage()!)
 const $ = (sel: string) => page().querySelector<HTMLElement>(sel)!
 const highlighted = () => page().querySelector('.planet__indicator--current')!.textContent!.trim()
 const currentCard = () => page().querySelector<HTMLElement>('.planet__card--current')!

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, ok, response, type HandlerResult } from '../../server/types'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
+import { startApp, stopApp } from '../../test/dom'
 
 const ROUTE = '/homePages/quanclass'
 const LIST = '/api/category/categorylist'
@@ -16,21 +16,14 @@ const CATEGORIES = '/api/category/quancategory'
 const FOLLOW = '/api/user/followgroup'
 const MEMBER = 2
 const OPENER = '/circlePages/create'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ is_quanziadd: 1, button: '#5b8cff', flow: '#ff6b81' })
-  shell = mountShell()
-  for (const route of [OPENER, '/circlePages/group', '/circlePages/build']) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: { is_quanziadd: 1, button: '#5b8cff', flow: '#ff6b81' }, stubs: [OPENER, '/circlePages/group', '/circlePages/build'] }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 function login(): void {

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, type Handler } from '../../server/types'
 import { uploadReply } from '../../server/uploads'
 import { getCurrentPages } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
 import { answerActionSheet, answerModal, currentActionSheet, currentModal, currentToast } from '@/platform/ui'
 import { setCropImplementation, setFilePickerImplementation, type CropOptions } from '@/platform/media'
 import { setPermissionImplementation } from '@/platform/permission'
 import { setDatePickerImplementation, type PickDateOptions } from '@/platform/ui-date'
 import { fakeRecorder, setRecorderImplementation } from '@/platform/recorder'
 import { setVoiceImplementation } from '@/platform/audio'
-import { replaceConfig } from '@/common/siteConfig'
-import { StorageKey } from '@/common/store'
+import { logIn, startApp, stopApp } from '../../test/dom'
 
 const DEMO = 2 // height 165, no weight, birthday, three of the offered tags, no voice
 const TRAVELLER = 3 // a seeded voice introduction
@@ -36,10 +34,7 @@ let breakPlayback: () => void
 let stops: number
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ button: '#123456' })
-  shell = mountShell()
+  ;({ app, shell } = startApp({ config: { button: '#123456' } }))
   crops = []
   cropAnswer = 'ok'
   dates = []
@@ -60,14 +55,10 @@ afterEach(() => {
   setDatePickerImplementation(null)
   setRecorderImplementation(null)
   setVoiceImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
+const login = (member = DEMO) => logIn(app, member)
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await shell.flush()
 }

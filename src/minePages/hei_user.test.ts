@@ -1,44 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, ok } from '../../server/types'
 import { blacklistOf } from '../../server/api/chat'
 import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
 import { $emit, $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
+import { pageDom, startApp, stopApp, stubPage } from '../../test/dom'
 
 const MEMBER = 2
 const ROUTE = '/minePages/hei_user'
 const REMOVE = '/api/chat/delChatLognew'
 const FOLLOW = '/api/user/followUser'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let published: unknown[]
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ button: '#123456', flow: '#ff0000', site_logo: '' })
-  shell = mountShell()
-  registerPageForTest('/circlePages/blogger_other', stub('profile'))
+  ;({ app, shell } = startApp({ config: { button: '#123456', flow: '#ff0000', site_logo: '' } }))
+  registerPageForTest('/circlePages/blogger_other', stubPage('profile'))
   setStorageSync('token', app.tokenFor(MEMBER))
   setStorageSync('user_id', MEMBER)
   published = []
   $on('fasonglist', (v) => published.push(v))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!)
 async function open(url = ROUTE): Promise<HTMLElement> {
   await openPage(url)
   await settle()

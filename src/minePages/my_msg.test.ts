@@ -1,41 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, ok } from '../../server/types'
 import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast, isLoading } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
+import { pageDom, startApp, stopApp, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const SECOND = 3
 const ROUTE = '/minePages/my_msg'
 const LOGO = 'http://pic.test/logo.png'
 const POST_PIC = 'http://pic.test/post-1.png'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ site_logo: LOGO })
-  shell = mountShell()
-  for (const r of ['/circlePages/details', '/circlePages/blogger_other', '/homePages/about']) registerPageForTest(r, stub(r))
+  ;({ app, shell } = startApp({ config: { site_logo: LOGO } }))
+  for (const r of ['/circlePages/details', '/circlePages/blogger_other', '/homePages/about']) registerPageForTest(r, stubPage(r))
   setStorageSync('token', app.tokenFor(DEMO))
   setStorageSync('user_id', DEMO)
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!)
 async function open(query: string): Promise<HTMLElement> {
   await openPage(`${ROUTE}${query}`)
   await settle()

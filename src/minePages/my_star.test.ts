@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail } from '../../server/types'
 import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
-import { replaceConfig } from '@/common/siteConfig'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const MEMBER = 2
 const ROUTE = '/minePages/my_star'
@@ -15,14 +15,10 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ site_logo: '' })
-  shell = mountShell()
+  ;({ app, shell } = startApp({ config: { site_logo: '' } }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 function login(): void {
@@ -36,9 +32,7 @@ function likeOnly(ids: number[]): void {
     else p.likes.delete(MEMBER)
   }
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!)
 async function open(): Promise<HTMLElement> {
   await openPage(ROUTE)
   await settle()

@@ -1,35 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { openPage, type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
 import { fail, ok } from '../../server/types'
 import { settingsOf } from '../../server/api/settings'
-import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { cacheSizeText, checkIdNumber } from './set/checks'
+import { startApp, stopApp } from '../../test/dom'
 
 const MEMBER = 2
 const VIP_MEMBER = 3
 const ROUTE = '/minePages/set'
 const SET = '/api/user/set_passmore'
 const NEW_PHONE = '13755556666'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ regtype: 2, davshenqing: 1 })
-  shell = mountShell()
-  for (const route of ['/pages/index', '/minePages/edit', '/minePages/shouru', '/homePages/about']) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: { regtype: 2, davshenqing: 1 }, stubs: ['/pages/index', '/minePages/edit', '/minePages/shouru', '/homePages/about'] }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 function login(member = MEMBER): string {

@@ -7,14 +7,13 @@ import { connectApp, createBackendForTest, type AppConnection } from '../../../t
 import { fail, ok, type Handler } from '../../../server/types'
 import { postDetail } from '../../../server/api/goods'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast, uiState } from '@/platform/ui'
 import { setNetworkTypeImplementation } from '@/platform/device'
 import { setPosterImplementation, type PosterInput } from '@/platform/poster'
 import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
-import { StorageKey } from '@/common/store'
 import { host } from '@/settings'
+import { logIn, pageDom } from '../../../test/dom'
 
 const DEMO = 2
 const PATROL = 1
@@ -46,11 +45,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-
+const login = (member = DEMO) => logIn(app, member)
 async function settle(): Promise<void> {
   await shell.flush()
   await shell.flush()
@@ -61,12 +56,9 @@ async function open(id: number): Promise<void> {
   await settle()
 }
 
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const { page, $, $$, byText } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const loginShown = () => $('.login-fn') !== null
-const byText = (sel: string, label: string) => $$(sel).find((e) => e.textContent!.trim() === label)
 async function tap(el: HTMLElement | undefined | null, times = 1): Promise<void> {
   if (!el) throw new Error('nothing to tap')
   for (let i = 0; i < times; i++) el.click()

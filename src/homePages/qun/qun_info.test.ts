@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mountShell, openPage, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { openPage, type Shell } from '../../../test/mountPage'
+import { type AppConnection } from '../../../test/backend'
 import { fail, ok } from '../../../server/types'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { $on } from '@/platform/events'
+import { startApp, stopApp } from '../../../test/dom'
 
 const ROUTE = '/homePages/qun/qun_info'
 const SET = '/api/qunchat/set_room'
@@ -14,7 +15,6 @@ const INFO = '/api/qunchat/roominfo'
 const CHAT = '/homePages/qun/qun_chat'
 const OWNER = 2
 const PEER = 3
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 const STUBS = ['/pages/preferred/preferred', '/homePages/qun/qun_index', CHAT, '/homePages/qun/qun_user', '/circlePages/blogger_other']
 
 let app: AppConnection
@@ -22,16 +22,12 @@ let shell: Shell
 let events: Array<[string, unknown]>
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  shell = mountShell()
-  for (const route of STUBS) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ stubs: STUBS }))
   events = []
   for (const name of ['chaceroom', 'qunaddok']) $on(name, (v) => events.push([name, v]))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 function login(member: number): void {

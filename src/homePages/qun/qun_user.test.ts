@@ -1,31 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openPage, type Shell } from '../../../test/mountPage'
+import { type AppConnection } from '../../../test/backend'
 import { fail, ok, paginate, response } from '../../../server/types'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
 import { $errorMsg } from '@/common/request'
+import { startApp, stopApp } from '../../../test/dom'
 
 const ROUTE = '/homePages/qun/qun_user'
 const LIST = '/api/qunchat/room_user_list'
 const SET = '/api/qunchat/roomuserset'
 const OWNER = 2
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  shell = mountShell()
-  for (const route of ['/homePages/qun/qun_info', '/homePages/qun/qun_add', '/circlePages/blogger_other']) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ stubs: ['/homePages/qun/qun_info', '/homePages/qun/qun_add', '/circlePages/blogger_other'] }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 async function settle(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import { openPage, type Shell } from '../../../test/mountPage'
+import { type AppConnection } from '../../../test/backend'
 import { fail, ok, response, type HandlerResult } from '../../../server/types'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
@@ -13,6 +13,7 @@ import { currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
 import { compactTotal } from './circle/compact'
+import { startApp } from '../../../test/dom'
 
 const SQUARE = '/pages/circle/circle'
 const SUMMARY = '/api/index/guangChang'
@@ -23,7 +24,6 @@ const SITE = { is_fujin: 1, is_show_bozhuhuati: 1, is_show_huati: 1, is_show_huo
 const RAW_FIX = { latitude: 30.25, longitude: 120.14 }
 const TARGETS = ['/circlePages/tags_list', '/homePages/huodong/index', '/homePages/huodong/show', '/circlePages/blogger_other']
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 /** A circle home stand-in: like the real one, it takes `fabu_ok` for itself while it is open. */
 const CircleHome = defineComponent({
   setup() {
@@ -38,11 +38,7 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig(SITE)
-  shell = mountShell()
-  for (const route of TARGETS) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: SITE, stubs: TARGETS }))
   registerPageForTest('/circlePages/group', CircleHome)
   setPermissionImplementation(() => 'granted')
   setPositionSourceImplementation(async () => ({ ok: true, ...RAW_FIX }))

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountShell, openPage, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openPage, type Shell } from '../../../test/mountPage'
+import { type AppConnection } from '../../../test/backend'
 import { ok, fail } from '../../../server/types'
-import { getCurrentPages, registerPageForTest, tapTabItem } from '@/platform/navigation'
+import { getCurrentPages, tapTabItem } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { useAppStore } from '@/common/store'
+import { pageDom, startApp, stopApp } from '../../../test/dom'
 
 const MEMBER = 2
 const GET_USER = '/api/index/GetUser'
@@ -35,21 +35,14 @@ const LINKS: Array<[string, string]> = [
 /** Links a guest may follow; every other link of the tab asks for a login. */
 const OPEN_TO_GUESTS = ['会员', '道具商城', '隐私政策', '关于我们']
 const TARGETS = [...new Set([...LINKS.map(([, url]) => url.split('?')[0]), '/minePages/set', '/circlePages/fans', '/minePages/young', '/pages/login/login'])]
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  app = connectApp(createBackendForTest())
-  replaceConfig(SITE)
-  shell = mountShell()
-  for (const route of TARGETS) registerPageForTest(route, stub(route))
+  ;({ app, shell } = startApp({ config: SITE, stubs: TARGETS }))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 function login(): void {
@@ -60,9 +53,7 @@ function login(): void {
 function userWith(fields: Record<string, unknown>): void {
   app.backend.override(GET_USER, () => ok({ userinfo: { id: MEMBER, nickname: '云', lv: 3, ...fields } }))
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!)
 async function openMine(): Promise<HTMLElement> {
   await openPage(MINE)
   await settle()
