@@ -89,7 +89,31 @@ function delChatLognew(ctx: Ctx) {
 export const CHAT_KINDS: ReadonlySet<string> = new Set(['text', 'music', 'image', 'face', 'liwuuser'])
 const MEDIA_KINDS: ReadonlySet<string> = new Set(['music', 'image', 'face'])
 const MAX_CONTENT = 5000
-const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i
+export const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i
+
+/** A chat save's body: the frame's JSON text, one object; null for anything else. */
+export function frameOfBody(text: string): Frame | null {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return frame && typeof frame === 'object' && !Array.isArray(frame) ? (frame as Frame) : null
+}
+
+/** Why a message's content cannot be kept: empty, too long, or a file kind without a web address. */
+export function contentRefusal(type: string, content: string, mediaKinds: ReadonlySet<string>): string | null {
+  if (content === '') return '消息不能为空'
+  if (content.length > MAX_CONTENT) return '消息太长'
+  if (mediaKinds.has(type) && !WEB_ADDRESS.test(content)) return '文件地址错误'
+  return null
+}
+
+/** The head of a history row, as the viewer `me` sees it; each chat adds its own fields. */
+export function messageRowHead(m: { id: number; fromid: number; type: string; sec: number }, me: number, content: string) {
+  return { id: m.id, is_self: m.fromid === me ? 1 : 0, type: m.type, content, sec: m.sec }
+}
 
 /** Every message between the two members, oldest first, whoever deleted what. */
 function conversation(w: World, a: number, b: number): ChatRecord[] {
@@ -134,11 +158,7 @@ function messageRow(ctx: Ctx, m: ChatRecord, me: number) {
   const gift = m.type === 'liwuuser' ? giftRecord(ctx, m.content) : null
   const content = MEDIA_KINDS.has(m.type) ? ctx.url(m.content) : gift ? JSON.stringify(gift).replace(/"/g, "'") : m.content
   return {
-    id: m.id,
-    is_self: m.fromid === me ? 1 : 0,
-    type: m.type,
-    content,
-    sec: m.sec,
+    ...messageRowHead(m, me, content),
     create_time: formatTime(m.created),
     isread: m.isread,
     ...(gift ? { gift } : {}),
@@ -195,9 +215,8 @@ function checkedFrame(w: World, me: number, frame: Frame, now: number): Checked 
   if (toid === me) return { error: fail('不能和自己聊天') }
   if (!w.members.has(toid)) return { error: fail('用户不存在') }
   const content = str(frame.data)
-  if (content === '') return { error: fail('消息不能为空') }
-  if (content.length > MAX_CONTENT) return { error: fail('消息太长') }
-  if (MEDIA_KINDS.has(type) && !WEB_ADDRESS.test(content)) return { error: fail('文件地址错误') }
+  const bad = contentRefusal(type, content, MEDIA_KINDS)
+  if (bad) return { error: fail(bad) }
   if (type === 'liwuuser') {
     try {
       const g: unknown = JSON.parse(content.replace(/'/g, '"'))
@@ -215,14 +234,9 @@ function checkedFrame(w: World, me: number, frame: Frame, now: number): Checked 
 /** The whole body is the frame's JSON text. */
 function saveMessage(ctx: Ctx) {
   const me = ctx.requireMember()
-  let frame: unknown
-  try {
-    frame = JSON.parse(ctx.text)
-  } catch {
-    return fail('消息格式错误')
-  }
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return fail('消息格式错误')
-  const checked = checkedFrame(ctx.state, me.id, frame as Frame, ctx.now().getTime())
+  const frame = frameOfBody(ctx.text)
+  if (!frame) return fail('消息格式错误')
+  const checked = checkedFrame(ctx.state, me.id, frame, ctx.now().getTime())
   if ('error' in checked) return checked.error
   const id = ctx.state.nextId.chat++
   ctx.state.chats.set(id, { id, ...checked.record })

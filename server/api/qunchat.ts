@@ -10,13 +10,12 @@ import type { Group, GroupMember, GroupMessage, GroupMessageKind, Member, World 
 import { formatTime } from '../time'
 import type { Frame, Relay } from '../relay'
 import { distanceKm, sentPosition } from './square'
+import { WEB_ADDRESS, contentRefusal, frameOfBody, messageRowHead } from './chat'
 
 export const ROOM_PREFIX = 'qun'
 /** Kinds a member may send; "vod" rows only come from the stored history. */
 export const GROUP_SEND_KINDS: ReadonlySet<string> = new Set(['text', 'music', 'image', 'ditu'])
 const MEDIA_KINDS: ReadonlySet<string> = new Set(['music', 'image', 'vod'])
-const MAX_CONTENT = 5000
-const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i
 
 export const NOT_A_GROUP = '群聊不存在'
 export const NOT_A_MEMBER = '你还不是该群成员'
@@ -120,11 +119,7 @@ export function closeRoom(w: World, groupId: number): number {
 function messageRow(ctx: Ctx, m: GroupMessage, me: number) {
   const sender = ctx.state.members.get(m.fromid)
   return {
-    id: m.id,
-    is_self: m.fromid === me ? 1 : 0,
-    type: m.type,
-    content: MEDIA_KINDS.has(m.type) ? ctx.url(m.content) : m.content,
-    sec: m.sec,
+    ...messageRowHead(m, me, MEDIA_KINDS.has(m.type) ? ctx.url(m.content) : m.content),
     lat: m.lat,
     lng: m.lng,
     fromid: m.fromid,
@@ -187,9 +182,8 @@ function checkedFrame(w: World, me: number, frame: Frame, now: number): Checked 
   const type = str(frame.typebody)
   if (str(frame.type) !== 'roomqita' || !GROUP_SEND_KINDS.has(type)) return { error: fail('消息类型错误') }
   const content = str(frame.data)
-  if (content === '') return { error: fail('消息不能为空') }
-  if (content.length > MAX_CONTENT) return { error: fail('消息太长') }
-  if (MEDIA_KINDS.has(type) && !WEB_ADDRESS.test(content)) return { error: fail('文件地址错误') }
+  const bad = contentRefusal(type, content, MEDIA_KINDS)
+  if (bad) return { error: fail(bad) }
   let lat = 0
   let lng = 0
   if (type === 'ditu') {
@@ -208,14 +202,9 @@ function checkedFrame(w: World, me: number, frame: Frame, now: number): Checked 
 /** The whole body is the frame's JSON text; the sender is the caller and the time the server's. */
 function saveMessageRoom(ctx: Ctx) {
   const me = ctx.requireMember()
-  let frame: unknown
-  try {
-    frame = JSON.parse(ctx.text)
-  } catch {
-    return fail('消息格式错误')
-  }
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return fail('消息格式错误')
-  const checked = checkedFrame(ctx.state, me.id, frame as Frame, ctx.now().getTime())
+  const frame = frameOfBody(ctx.text)
+  if (!frame) return fail('消息格式错误')
+  const checked = checkedFrame(ctx.state, me.id, frame, ctx.now().getTime())
   if ('error' in checked) return checked.error
   const id = ctx.state.nextId.groupMessage++
   ctx.state.groupMessages.set(id, { id, ...checked.record })
