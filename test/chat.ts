@@ -14,6 +14,14 @@ import { replaceConfig } from '@/common/siteConfig'
 import { resetSocket } from '@/common/socket'
 import { StorageKey } from '@/common/store'
 
+/** Texts every chat must carry to the letter and show as plain text. */
+export const AWKWARD_TEXTS: Array<[string, string]> = [
+  ['quotes', 'say "hi"'],
+  ['a backslash', 'a\\b'],
+  ['a line break', 'one\ntwo'],
+  ['markup', '<img src=x onerror=alert(1)>'],
+]
+
 /** A page that only shows its route, for the pages a chat opens. */
 export const stubPage = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 

@@ -109,12 +109,9 @@ describe('opening', () => {
 
 describe('sending a text', () => {
   it.each([
-    ['quotes', 'say "hi"'],
-    ['a backslash', 'a\\b'],
-    ['a line break', 'one\ntwo'],
+    ...kit.AWKWARD_TEXTS,
     ['CJK', '你好，世界'],
     ['digits only', '12345'],
-    ['markup', '<img src=x onerror=alert(1)>'],
   ])('writes %s on the socket, then stores the same frame, then tells the conversation list', async (_, body) => {
     await open()
     const order: string[] = []

@@ -137,11 +137,8 @@ describe('opening', () => {
 
 describe('sending', () => {
   it.each([
-    ['quotes', 'say "hi"'],
-    ['a backslash', 'a\\b'],
-    ['a line break', 'one\ntwo'],
+    ...kit.AWKWARD_TEXTS,
     ['blanks only', '   '],
-    ['markup', '<img src=x onerror=alert(1)>'],
   ])('posts a text with %s as the frame to member 1 only, shows it as plain text, rings and empties the input', async (_, body) => {
     await open()
     await type(body)
