@@ -12,6 +12,7 @@ import { setPermissionImplementation } from '@/platform/permission'
 import { answerActionSheet, answerModal, currentModal, currentToast, uiState } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { pageDom, stopApp } from '../../test/dom'
 
 const DEMO = 2
 const ROUTE = '/circlePages/build'
@@ -38,35 +39,23 @@ beforeEach(() => {
 afterEach(() => {
   setFilePickerImplementation(null)
   setPermissionImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { $, $$, byText, tap, settle } = pageDom(() => shell.topPage()!, 6)
 async function open(): Promise<void> {
   await navigateTo({ url: BELOW })
   await navigateTo({ url: ROUTE })
   await settle()
 }
-const page = () => shell.topPage()!
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => page().querySelector<T>(sel)
-const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
 const toast = () => currentToast()?.title ?? ''
 const route = () => getCurrentPages().at(-1)!.route
-async function tap(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await settle()
-}
 async function type(sel: string, value: string): Promise<void> {
   const el = $<HTMLInputElement>(sel)!
   el.value = value
   el.dispatchEvent(new Event('input'))
   await settle()
 }
-const byText = (sel: string, text: string) => $$(sel).find((e) => e.textContent!.trim() === text)
 async function category(title: string): Promise<void> {
   const label = byText('.build__radio', title)!
   await tap(label.querySelector('input'))

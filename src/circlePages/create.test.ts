@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail } from '../../server/types'
@@ -13,6 +12,7 @@ import { setChooseLocationImplementation, type ChooseLocationResult } from '@/pl
 import { setDateTimePickerImplementation } from '@/platform/ui-datetime'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
+import { pageDom, stopApp, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const ADD = '/api/user/addActive'
@@ -20,8 +20,6 @@ const UP = '/api/user/up_img'
 const ROUTE = '/circlePages/create'
 const TIME = '2025-06-08 07:05:09'
 const png = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(name.length).fill(0)])], name, { type: 'image/png' })
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let nextFiles: File[] = []
@@ -46,8 +44,8 @@ beforeEach(() => {
     return place
   })
   shell = mountShell()
-  registerPageForTest('/homePages/quanclass', stub('/homePages/quanclass'))
-  registerPageForTest('/homePages/huodng', stub('/homePages/huodng'))
+  registerPageForTest('/homePages/quanclass', stubPage('/homePages/quanclass'))
+  registerPageForTest('/homePages/huodng', stubPage('/homePages/huodng'))
 })
 afterEach(() => {
   // The app-wide tap guard opens again before the next test.
@@ -56,15 +54,10 @@ afterEach(() => {
   setPermissionImplementation(null)
   setChooseLocationImplementation(null)
   setDateTimePickerImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
-const page = () => shell.topPage()!
-const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
+const { page, $, settle } = pageDom(() => shell.topPage()!, 6)
 const toast = () => currentToast()?.title ?? ''
 async function tap(el: HTMLElement | null): Promise<void> {
   if (!el) throw new Error('nothing to tap')

@@ -14,7 +14,7 @@ import { setPermissionImplementation } from '@/platform/permission'
 import { setOpenLocationImplementation, type MapPlace } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
-import { logIn, pageDom, stubPage } from '../../test/dom'
+import { logIn, pageDom, stopApp, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const DETAIL = '/api/goods/goodsdetail'
@@ -44,8 +44,7 @@ afterEach(() => {
   setSvgaImplementation(null)
   setPermissionImplementation(null)
   setOpenLocationImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 const login = (member = DEMO) => logIn(app, member)

@@ -16,7 +16,7 @@ import { setVoiceImplementation } from '@/platform/audio'
 import { setChooseLocationImplementation } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
-import { logIn, stubPage } from '../../test/dom'
+import { logIn, pageDom, stopApp, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const UP = '/api/user/up_img'
@@ -57,15 +57,11 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const reset of [setFilePickerImplementation, setPermissionImplementation, setRecorderImplementation, setVoiceImplementation, setVideoPreviewImplementation]) reset(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 const login = (member = DEMO) => logIn(app, member)
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
-
+const { settle } = pageDom(() => shell.topPage()!, 6)
 /** Waits for work outside the event loop's microtasks (the object-store form is signed by WebCrypto). */
 async function until(done: () => boolean): Promise<void> {
   const start = performance.now()

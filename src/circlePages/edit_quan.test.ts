@@ -7,7 +7,7 @@ import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/nav
 import { $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
-import { startApp, stopApp } from '../../test/dom'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const ROUTE = '/circlePages/edit_quan'
 const OPENER = '/circlePages/create'
@@ -24,9 +24,7 @@ afterEach(() => {
   stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 5)
 async function openGrid(): Promise<HTMLElement> {
   await navigateTo({ url: OPENER })
   await openPage(ROUTE)

@@ -6,13 +6,11 @@ import { fail, type ApiReply, type Handler } from '../../server/types'
 import { circleAdminApi } from '../../server/api/circle-admin'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
 import { setFilePickerImplementation } from '@/platform/media'
 import { setPermissionImplementation } from '@/platform/permission'
 import { answerActionSheet, answerModal, currentModal, currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
-import { StorageKey } from '@/common/store'
-import { pageDom } from '../../test/dom'
+import { logIn, pageDom, stopApp } from '../../test/dom'
 
 const OWNER = 3 // owns circle 1
 const FREE = 1 // events on, two notices
@@ -38,17 +36,11 @@ beforeEach(() => {
 afterEach(() => {
   setFilePickerImplementation(null)
   setPermissionImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-function login(member: number): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const login = (member: number) => logIn(app, member)
+const { $, settle } = pageDom(() => shell.topPage()!, 6)
 async function open(id: number | string = FREE, member = OWNER): Promise<void> {
   login(member)
   await navigateTo({ url: BELOW })
@@ -56,7 +48,6 @@ async function open(id: number | string = FREE, member = OWNER): Promise<void> {
   await settle()
 }
 const page = () => document.querySelector<HTMLElement>(`.app-page[data-route="${ROUTE}"]`)!
-const { $ } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 const circle = (id = FREE) => app.backend.state.circles.get(id)!

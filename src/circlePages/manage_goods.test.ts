@@ -32,16 +32,13 @@ function waiting(n: number): number[] {
   for (const p of posts.slice(0, n)) p.is_sh = 0
   return posts.slice(0, n).map((p) => p.id)
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { page, settle } = pageDom(() => shell.topPage()!, 6)
 async function open(member = OWNER, query = `?id=${FREE}`): Promise<void> {
   setStorageSync(StorageKey.token, app.tokenFor(member))
   setStorageSync(StorageKey.user_id, member)
   await navigateTo({ url: ROUTE + query })
   await settle()
 }
-const { page } = pageDom(() => shell.topPage()!)
 const cards = () => [...page().querySelectorAll<HTMLElement>('.quan-list__card')].map((c) => Number(c.dataset.id))
 const whiteCard = () => page().querySelector('.manage-goods__card')
 const toast = () => currentToast()?.title ?? ''

@@ -5,11 +5,9 @@ import { fail, type Handler } from '../../server/types'
 import { eventsApi } from '../../server/api/events'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
 import { currentToast, resetUi } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
-import { StorageKey } from '@/common/store'
-import { pageDom, stubPage } from '../../test/dom'
+import { logIn, pageDom, stopApp, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const OWNER = 3 // owns circle 1
@@ -30,22 +28,15 @@ beforeEach(() => {
   for (const r of OPENED) registerPageForTest(r, stubPage(r))
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-function login(member: number): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const login = (member: number) => logIn(app, member)
+const { page, $, tap, settle } = pageDom(() => shell.topPage()!, 6)
 async function open(url: string): Promise<void> {
   await navigateTo({ url })
   await settle()
 }
-const { page, $, tap } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 const opened = () => top().route + '?' + new URLSearchParams(top().query)

@@ -9,7 +9,7 @@ import { denyPermissions, setPermissionImplementation } from '@/platform/permiss
 import { setOpenLocationImplementation, type MapPlace } from '@/platform/location'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
-import { logIn, pageDom, stubPage } from '../../test/dom'
+import { logIn, pageDom, stopApp, stubPage } from '../../test/dom'
 
 const DEMO = 2
 const OWNER = 3
@@ -36,19 +36,15 @@ beforeEach(() => {
 afterEach(() => {
   setPermissionImplementation(null)
   setOpenLocationImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 const login = (member = DEMO) => logIn(app, member)
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { page, $, settle } = pageDom(() => shell.topPage()!, 6)
 async function open(url: string): Promise<void> {
   await navigateTo({ url })
   await settle()
 }
-const { page, $ } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title ?? ''
 const top = () => getCurrentPages().at(-1)!
 async function tap(el: HTMLElement | null): Promise<void> {

@@ -5,6 +5,7 @@ import { ok } from '../../server/types'
 import { indexApi } from '../../server/api/index'
 import { configInfo, replaceConfig } from './siteConfig'
 import { setConfigFn } from './siteConfigLoad'
+import { stopApp } from '../../test/dom'
 
 const CONFIG = '/api/index/getConfig'
 let app: AppConnection
@@ -16,8 +17,7 @@ beforeEach(() => {
   loadAt = []
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 /** Local times at which configuration loads reached the server. */

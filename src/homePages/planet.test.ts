@@ -4,7 +4,7 @@ import { connectApp, createBackendForTest, type AppConnection } from '../../test
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
 import { host, pictureHost } from '@/settings'
-import { pageDom } from '../../test/dom'
+import { pageDom, stopApp } from '../../test/dom'
 
 const LABELS = ['热情星球', '冷酷星球', '社恐星球', '慢热星球']
 
@@ -19,8 +19,7 @@ beforeEach(async () => {
   await shell.flush()
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 const { page } = pageDom(() => shell.topPage()!)

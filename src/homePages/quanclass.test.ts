@@ -8,7 +8,7 @@ import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
-import { startApp, stopApp } from '../../test/dom'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const ROUTE = '/homePages/quanclass'
 const LIST = '/api/category/categorylist'
@@ -30,9 +30,7 @@ function login(): void {
   setStorageSync('token', app.tokenFor(MEMBER))
   setStorageSync('user_id', MEMBER)
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 5)
 /** Opens the page (picker mode: from an opener page, as the editor would). */
 async function openClasses(query = ''): Promise<void> {
   if (query.includes('type=1')) await navigateTo({ url: OPENER })

@@ -10,7 +10,7 @@ import { setPermissionImplementation } from '@/platform/permission'
 import { setDatePickerImplementation, type PickDateOptions } from '@/platform/ui-date'
 import { fakeRecorder, setRecorderImplementation } from '@/platform/recorder'
 import { setVoiceImplementation } from '@/platform/audio'
-import { logIn, startApp, stopApp } from '../../test/dom'
+import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
 
 const DEMO = 2 // height 165, no weight, birthday, three of the offered tags, no voice
 const TRAVELLER = 3 // a seeded voice introduction
@@ -59,9 +59,7 @@ afterEach(() => {
 })
 
 const login = (member = DEMO) => logIn(app, member)
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 6)
 async function open(member = DEMO): Promise<void> {
   login(member)
   await openPage('/pages/mine/mine')

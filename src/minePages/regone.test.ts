@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, registerPageForTest } from '@/platform/navigation'
 import { currentToast, uiState } from '@/platform/ui'
 import { resetCodeCountdowns } from './regone/countdown'
+import { pageDom, stopApp } from '../../test/dom'
 
 const ROUTE = '/minePages/regone'
 let app: AppConnection
@@ -17,13 +18,10 @@ beforeEach(() => {
   shell = mountShell()
 })
 afterEach(() => {
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 3)
 async function open(): Promise<void> {
   await openPage(ROUTE)
   await settle()

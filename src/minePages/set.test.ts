@@ -8,7 +8,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { cacheSizeText, checkIdNumber } from './set/checks'
-import { startApp, stopApp } from '../../test/dom'
+import { pageDom, startApp, stopApp } from '../../test/dom'
 
 const MEMBER = 2
 const VIP_MEMBER = 3
@@ -31,9 +31,7 @@ function login(member = MEMBER): string {
   setStorageSync('user_id', member)
   return token
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 6)
 async function open(member = MEMBER): Promise<HTMLElement> {
   login(member)
   await openPage(ROUTE)

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, openPage, unmountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { ok, response, type Handler } from '../../server/types'
@@ -22,6 +21,7 @@ import { configInfo, replaceConfig } from '@/common/siteConfig'
 import { APP_UPDATE_ROUTE } from '@/routes'
 import { gengxin } from '@/common/gengxin'
 import { askHomeEarly } from './index/early'
+import { pageDom, stopApp, stubPage } from '../../test/dom'
 
 // The app's own version code, as the platform reports it.
 const own = vi.hoisted(() => ({ versionCode: 9 }))
@@ -33,7 +33,6 @@ vi.mock('@/platform/device', async (original) => {
 const MEMBER = 2
 const FEED = '/api/index/getGoodslist'
 const BLOCKS = '/api/index/index'
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 const TARGETS = [
   '/circlePages/details',
   '/circlePages/group',
@@ -74,13 +73,12 @@ beforeEach(() => {
   app.backend.state.edition.edition_issue = 0
   replaceConfig(SITE)
   shell = mountShell()
-  for (const route of TARGETS) registerPageForTest(route, stub(route))
+  for (const route of TARGETS) registerPageForTest(route, stubPage(route))
 })
 afterEach(() => {
   setSystemInfoImplementation(null)
   setNetworkTypeImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 function login(): void {
@@ -98,9 +96,7 @@ function blocksWith(fields: Record<string, unknown>): void {
   })
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!)
 async function openHome(url = '/pages/index'): Promise<HTMLElement> {
   await openPage(url)
   await settle()

@@ -13,7 +13,7 @@ import { setPosterImplementation, type PosterInput } from '@/platform/poster'
 import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
 import { host } from '@/settings'
-import { logIn, pageDom } from '../../../test/dom'
+import { logIn, pageDom, stopApp } from '../../../test/dom'
 
 const DEMO = 2
 const PATROL = 1
@@ -41,8 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   setNetworkTypeImplementation(null)
   setPosterImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 const login = (member = DEMO) => logIn(app, member)

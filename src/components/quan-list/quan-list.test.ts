@@ -20,6 +20,7 @@ import LoginFn from '../loginFn/login-fn.vue'
 import { useLoginBox } from '../loginFn/use-login-box'
 import { setOpenLocationImplementation } from '@/platform/location'
 import QuanList from './quan-list.vue'
+import { pageDom } from '../../../test/dom'
 
 const START = new Date(2025, 5, 1, 12, 0, 0).getTime()
 const ME = 'http://pic.test/me.png'
@@ -88,10 +89,7 @@ function login(member = VIEWER): void {
   appStore().setUserInfoAndPage({ userInfoAvatar: ME })
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await shell.flush()
-}
-
+const { settle } = pageDom(() => shell.topPage()!)
 async function open(url = SEARCH): Promise<HTMLElement[]> {
   await openPage(url)
   await settle()

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, openPage, type Shell } from '../../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
 import { fail, response } from '../../../server/types'
@@ -12,6 +11,7 @@ import { setFilePickerImplementation } from '@/platform/media'
 import { setRegionPickerImplementation, type PickRegionOptions } from '@/platform/ui-region'
 import { $on } from '@/platform/events'
 import { $errorMsg } from '@/common/request'
+import { pageDom, stubPage } from '../../../test/dom'
 
 const ROUTE = '/homePages/qun/qun_add'
 const ADD = '/api/qunchat/add'
@@ -19,8 +19,6 @@ const UP = '/api/user/up_img'
 const OPENER = '/homePages/qun/qun_index'
 const ME = 2
 const LUONAN = { code: '611021', codes: ['610000', '611000', '611021'], names: ['陕西省', '商洛市', '洛南县'] }
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 let granted: PermissionName[]
@@ -35,7 +33,7 @@ beforeEach(() => {
   setRegionPickerImplementation(async (opts) => (regionAsks.push(opts), LUONAN))
   setFilePickerImplementation(async () => [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'head.png', { type: 'image/png' })])
   shell = mountShell()
-  registerPageForTest(OPENER, stub(OPENER))
+  registerPageForTest(OPENER, stubPage(OPENER))
   setStorageSync('token', app.tokenFor(ME))
   setStorageSync('user_id', ME)
 })
@@ -50,9 +48,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 8)
 async function openForm(): Promise<void> {
   await navigateTo({ url: OPENER })
   await openPage(ROUTE)

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, openPage, type Shell } from '../../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
 import { fail, ok, paginate, response } from '../../../server/types'
@@ -10,6 +9,7 @@ import { setPermissionImplementation } from '@/platform/permission'
 import { setPositionSourceImplementation } from '@/platform/location'
 import { $errorMsg } from '@/common/request'
 import { $emit } from '@/platform/events'
+import { pageDom, stubPage } from '../../../test/dom'
 
 const ROUTE = '/homePages/qun/qun_index'
 const LIST = '/api/qunchat/qun_list'
@@ -17,8 +17,6 @@ const JOIN = '/api/qunchat/shenqingruqun'
 const CHAT = '/homePages/qun/qun_chat'
 const ADD = '/homePages/qun/qun_add'
 const ME = 2
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
-
 let app: AppConnection
 let shell: Shell
 
@@ -27,7 +25,7 @@ beforeEach(() => {
   app = connectApp(createBackendForTest())
   setPermissionImplementation(() => 'denied')
   shell = mountShell()
-  for (const route of [CHAT, ADD, '/pages/preferred/preferred']) registerPageForTest(route, stub(route))
+  for (const route of [CHAT, ADD, '/pages/preferred/preferred']) registerPageForTest(route, stubPage(route))
 })
 afterEach(() => {
   vi.advanceTimersByTime(3000)
@@ -41,9 +39,7 @@ function login(): void {
   setStorageSync('token', app.tokenFor(ME))
   setStorageSync('user_id', ME)
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 6)
 async function openFinder(): Promise<void> {
   await navigateTo({ url: '/pages/preferred/preferred' })
   await openPage(ROUTE)

@@ -7,7 +7,7 @@ import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { $on } from '@/platform/events'
-import { startApp, stopApp } from '../../../test/dom'
+import { pageDom, startApp, stopApp } from '../../../test/dom'
 
 const ROUTE = '/homePages/qun/qun_info'
 const SET = '/api/qunchat/set_room'
@@ -34,9 +34,7 @@ function login(member: number): void {
   setStorageSync('token', app.tokenFor(member))
   setStorageSync('user_id', member)
 }
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 6)
 /** Opens the page of group 1 over the messages tab and the group's chat. */
 async function openInfo(member: number, below: string[] = ['/pages/preferred/preferred', `${CHAT}?id=1`]): Promise<void> {
   login(member)

@@ -6,7 +6,7 @@ import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast } from '@/platform/ui'
 import { $errorMsg } from '@/common/request'
-import { startApp, stopApp } from '../../../test/dom'
+import { pageDom, startApp, stopApp } from '../../../test/dom'
 
 const ROUTE = '/homePages/qun/qun_user'
 const LIST = '/api/qunchat/room_user_list'
@@ -22,9 +22,7 @@ afterEach(() => {
   stopApp(app)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 6)
 async function openMembers(query: string, member = OWNER): Promise<void> {
   setStorageSync('token', app.tokenFor(member))
   setStorageSync('user_id', member)

@@ -8,6 +8,7 @@ import { answerModal, currentModal, currentToast, isLoading } from '@/platform/u
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { StorageKey } from '@/common/store'
 import { fail, ok, paginate, type Ctx } from '../../../server/types'
+import { stopApp } from '../../../test/dom'
 
 const MEMBER = 2
 const W = 375
@@ -24,8 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setSystemInfoImplementation(null)
-  app.disconnect()
-  vi.useRealTimers()
+  stopApp(app)
 })
 
 /** A feed row as the server sends it. */

@@ -13,7 +13,7 @@ import { currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
 import { $errorMsg } from '@/common/request'
 import { compactTotal } from './circle/compact'
-import { startApp } from '../../../test/dom'
+import { pageDom, startApp } from '../../../test/dom'
 
 const SQUARE = '/pages/circle/circle'
 const SUMMARY = '/api/index/guangChang'
@@ -50,9 +50,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await shell.flush()
-}
+const { settle } = pageDom(() => shell.topPage()!, 5)
 async function openSquare(): Promise<HTMLElement> {
   await openPage(SQUARE)
   await settle()

@@ -16,6 +16,7 @@ import { $socket, resetSocket } from '@/common/socket'
 import { clearPendingSignUp, getPendingSignUp } from '@/common/login-completion'
 import { LOGIN_FLAG_EVENTS } from '@/common/session'
 import { TAP_GUARD_MS } from '@/composables/use-tap-guard'
+import { pageDom } from '../../../test/dom'
 
 const NEW_PHONE = '13711112222'
 const BG = 'http://127.0.0.1:8787/seed/loginbg.png'
@@ -49,7 +50,7 @@ async function openLogin(regtype?: unknown): Promise<HTMLElement> {
   await openPage('/pages/login/login')
   return page()
 }
-const page = () => shell.topPage()!
+const { page } = pageDom(() => shell.topPage()!)
 const flush = () => shell.flush()
 /** Lets a longer chain (platform sign-in, request, completion) run through. */
 async function settle(): Promise<void> {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountShell, openPage, unmountShell, type Shell } from '../../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
 import { fail, ok, type HandlerResult } from '../../../server/types'
@@ -10,11 +9,11 @@ import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { setSoundImplementation } from '@/platform/sound'
 import { setNotificationImplementation } from '@/platform/push'
 import { replaceConfig } from '@/common/siteConfig'
-import { StorageKey } from '@/common/store'
 import { logOutFn } from '@/common/session'
 import { RECEIVE_SOUND } from '@/common/chat/sounds'
 import { CHATLIST_KEY, LINGSHENG_KEY, NOTICE_TIME_KEYS } from '@/common/messages-cache'
 import { resetNotificationPrompt } from './preferred/notice-prompt'
+import { logIn, stubPage } from '../../../test/dom'
 
 const ROUTE = '/pages/preferred/preferred'
 const LIST = '/api/chat/get_list'
@@ -34,7 +33,6 @@ const TARGETS = [
   '/minePages/daoju',
 ]
 
-const stub = (route: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, route) })
 /** A conversation row as the server sends it. */
 const chatRow = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -64,7 +62,7 @@ beforeEach(() => {
   app = connectApp(createBackendForTest())
   replaceConfig({ xcx_sh: 1, is_lv: 1 })
   shell = mountShell()
-  for (const route of TARGETS) registerPageForTest(route, stub(route))
+  for (const route of TARGETS) registerPageForTest(route, stubPage(route))
   sounds = []
   setSoundImplementation(async (src) => void sounds.push(src))
   notifications = { enabled: true, opened: 0 }
@@ -79,10 +77,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function login(member = DEMO): void {
-  setStorageSync(StorageKey.token, app.tokenFor(member))
-  setStorageSync(StorageKey.user_id, member)
-}
+const login = (member = DEMO) => logIn(app, member)
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await shell.flush()
