@@ -52,6 +52,9 @@ test('while the demo member sits on the messages tab, the second member writes: 
   await b.goto(`/#${TALK}?toid=${DEMO.id}`)
   const chatB = b.locator(`.app-page--top[data-route="${TALK}"]`)
   await expect(chatB.locator('.talk-row').first()).toBeVisible()
+  // Opening the chat sends the peer frames of its own (presence, read marks), and the tab reloads
+  // 2 s after each: let those reloads pass, so that what follows is the answer to this message.
+  await a.waitForTimeout(2500)
   const body = '今晚湖边见？'
   await chatB.locator('.talk__text').fill(body)
   const soundsBefore = await plays(a)
