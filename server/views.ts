@@ -177,15 +177,9 @@ export function canManagePost(w: World, post: Pick<Post, 'cate_id'>, viewer: Mem
 
 const LIKER_AVATARS = 6
 
-/** One row of a post feed (`PostListItem`) as the viewer sees it. */
-export function postListItem(ctx: Ctx, post: Post, viewer: Member | null): Record<string, unknown> {
-  const w = ctx.state
-  const author = w.members.get(post.user_id)
-  const circle = w.circles.get(post.cate_id)
-  const likers = [...post.likes].slice(-LIKER_AVATARS)
+/** The author's fields a post carries in every form (feed row and detail). */
+export function postAuthorFields(ctx: Ctx, author: Member | undefined) {
   return {
-    id: post.id,
-    user_id: post.user_id,
     userName: author?.nickname ?? '',
     userAvatar: ctx.url(author?.avatar ?? ''),
     bg: ctx.url(author?.bg ?? ''),
@@ -196,6 +190,19 @@ export function postListItem(ctx: Ctx, post: Post, viewer: Member | null): Recor
     is_renzheng: author?.is_renzheng ?? 0,
     is_dav: author?.is_dav ?? 0,
     is_manage_normal: author?.is_manage_normal ?? 0,
+  }
+}
+
+/** One row of a post feed (`PostListItem`) as the viewer sees it. */
+export function postListItem(ctx: Ctx, post: Post, viewer: Member | null): Record<string, unknown> {
+  const w = ctx.state
+  const author = w.members.get(post.user_id)
+  const circle = w.circles.get(post.cate_id)
+  const likers = [...post.likes].slice(-LIKER_AVATARS)
+  return {
+    id: post.id,
+    user_id: post.user_id,
+    ...postAuthorFields(ctx, author),
     date: formatTime(post.created),
     city: post.city,
     content: post.content,

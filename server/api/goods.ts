@@ -6,7 +6,7 @@
 // never a field of the request.
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import { formatTime } from '../time'
-import { canManagePost } from '../views'
+import { canManagePost, postAuthorFields } from '../views'
 import { circleOpenTo, commentCount, isFollowing, type Member, type Post, type World } from '../world'
 import { DETAIL_EXTRAS, RECOMMENDED, TAKES_GIFTS, TAKES_REWARDS, type DetailExtras } from '../seed/details'
 import { PRODUCTS } from '../seed/home'
@@ -105,16 +105,7 @@ export function postDetail(ctx: Ctx, post: Post, viewer: Member | null, grId: st
   return {
     id: post.id,
     user_id: post.user_id,
-    userName: author?.nickname ?? '',
-    userAvatar: ctx.url(author?.avatar ?? ''),
-    bg: ctx.url(author?.bg ?? ''),
-    is_manage_normal: author?.is_manage_normal ?? 0,
-    vip: author?.vip ?? 0,
-    vip_lv: author?.vip_lv ?? 0,
-    lv: author?.lv ?? 0,
-    sex: author?.sex ?? 0,
-    is_renzheng: author?.is_renzheng ?? 0,
-    is_dav: author?.is_dav ?? 0,
+    ...postAuthorFields(ctx, author),
     is_follow: viewer && isFollowing(w, viewer.id, post.user_id) ? 1 : 0,
     date: formatTime(post.created),
     city: post.city,
