@@ -30,6 +30,7 @@ const STATIC_FILE = 'bench-static.html'
 const PUSH_ROUTE = '/pages/login/login'
 const HOME_ROW = '.app-page[data-route="/pages/index"] .quan-list__card, .app-page[data-route="/pages/index"] .quan-news__item'
 const STATIC_ROW = '.row'
+const FIRST_ROW_SIGNAL = '__bench:first-row'
 
 const TARGETS = {
   ratio: 2.0,
@@ -88,6 +89,7 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
  * the first frame that draws the pushed page.
  */
 function probe(selector: string): void {
+  const FIRST_ROW_SIGNAL = '__bench:first-row'
   type Bench = { firstRow?: number; pushes: number[]; pushing?: number }
   const w = window as unknown as { __bench: Bench }
   const b: Bench = (w.__bench = { pushes: [] })
@@ -100,6 +102,7 @@ function probe(selector: string): void {
     if (drawn(document.querySelector(selector))) {
       // The frame that lays the row out paints right after this callback.
       b.firstRow = performance.now()
+      console.debug(FIRST_ROW_SIGNAL)
       return
     }
     requestAnimationFrame(watchRow)
@@ -160,11 +163,11 @@ async function newPage(browser: Browser, slow: boolean, selector: string) {
 async function measureLoad(browser: Browser, url: string, selector: string): Promise<Load> {
   const { context, page } = await newPage(browser, true, selector)
   try {
+    // The probe tells the first row on the console: polling from here would run the driver's own
+    // script in the page while it loads, on the main thread being measured.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROW_SIGNAL, timeout: 30_000 })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __bench: { firstRow?: number } }).__bench.firstRow, null, {
-      timeout: 30_000,
-      polling: 50,
-    })
+    await shown
     return await page.evaluate(() => {
       const firstRow = (window as unknown as { __bench: { firstRow: number } }).__bench.firstRow
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]

@@ -1,5 +1,7 @@
 // The entry step: install what every screen relies on, mount the root, run the app's launch hook,
-// then open the first page.
+// then open the first page. The home tab's blocks and first feed page leave first of all, while
+// the rest of the entry still loads.
+import './pages/index/ask-early'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installCore } from './common/install'
@@ -7,10 +9,9 @@ import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
 import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
-import { askHomeEarly } from './pages/index/early'
+// The first page ships inside the entry: its code must not wait for a chunk after the entry ran.
+import './pages/index.vue'
 
-// The home tab's blocks and first feed page leave now, while its code loads.
-askHomeEarly()
 const app = createApp(App)
 installCore(app, { loginFn: LoginFn })
 app.mount('#app')

@@ -241,9 +241,21 @@ export function nextFrame(fn: () => void): void {
   frameRunner(fn)
 }
 
+const browserAfterPaint: FrameRunner = (fn) => browserFrame(() => setTimeout(fn, 0))
+let afterPaintRunner: FrameRunner = browserAfterPaint
+
+/**
+ * Runs `fn` once the next frame has been drawn: work that can wait for the screen to show what
+ * is already there (a frame callback runs before that frame's paint, a task queued in it after).
+ */
+export function afterPaint(fn: () => void): void {
+  afterPaintRunner(fn)
+}
+
 /** Replaces how frames are waited for (tests run the work at once); null puts the browser's back. */
 export function setFrameRunner(runner: FrameRunner | null): void {
   frameRunner = runner ?? browserFrame
+  afterPaintRunner = runner ?? browserAfterPaint
 }
 
 // ---- page ----

@@ -5,7 +5,7 @@ import { nextTick, watch, type Ref } from 'vue'
 import { useResizeObserver } from '@vueuse/core'
 import type { ScrollBox } from './scroll-box'
 import type { ListLoad } from './list-load'
-import { nextFrame } from '../../platform/ui'
+import { afterPaint, nextFrame } from '../../platform/ui'
 
 /** Distance in px from the end at which the next page is asked. */
 export const LOAD_MORE_OFFSET = 80
@@ -18,7 +18,7 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
   const rowsHeight = () => rows.value?.offsetHeight ?? 0
   // The rows' height as the last frame drew it, told after that frame's layout (no read forced).
   let drawn: number | null = null
-  useResizeObserver(rows, (entries) => {
+  const { isSupported: observed } = useResizeObserver(rows, (entries) => {
     const e = entries[entries.length - 1]
     drawn = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
   })
@@ -40,9 +40,12 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
       if (loading || !was) return
       // The rows drawn before this page (the DOM updates after this turn): only this page's rows
       // may count as growth, not blocks the screen drew while the page loaded. The last frame's
-      // height where the browser reports it, else a read.
-      before = drawn ?? rowsHeight()
-      void nextTick(() => nextFrame(afterPage))
+      // height where the browser reports it; rows no frame has drawn yet count as none (reading
+      // them would lay out the whole screen now, only to lay it out again for the next frame).
+      before = drawn ?? (observed ? 0 : rowsHeight())
+      // A list may draw a long page in two steps (the first screen, then the rest after it
+      // shows): the check waits for the frame after that.
+      void nextTick(() => afterPaint(() => nextFrame(afterPage)))
     },
     { flush: 'sync' },
   )

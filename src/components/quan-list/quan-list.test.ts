@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { mountShell, openPage, type Shell } from '../../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
 import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
 import { onLoad } from '@/platform/page'
 import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
-import { answerActionSheet, currentActionSheet, currentPreview, currentToast } from '@/platform/ui'
+import { answerActionSheet, currentActionSheet, currentPreview, currentToast, setFrameRunner } from '@/platform/ui'
 import { setSystemInfoImplementation } from '@/platform/device'
 import { setVoiceImplementation, type VoiceImplementation } from '@/platform/audio'
 import { $request, $errorMsg } from '@/common/request'
@@ -489,5 +489,36 @@ describe('iOS feedback sheet', () => {
     expect(toast()).toBe(message)
     expect(app.requests('/api/user/addReport').map((r) => r.fields)).toEqual(logged ? [{ goods_id: post.id, type: 0, content: '举报' }] : [])
     expect(sheetShown()).toBe(false)
+  })
+})
+
+describe('drawing a page of cards', () => {
+  afterEach(() => setFrameRunner((fn) => fn()))
+
+  it('draws the first three of a page at once and the rest after the frame that shows them', async () => {
+    const frames: Array<() => void> = []
+    setFrameRunner((fn) => frames.push(fn))
+    const posts = (from: number, n: number) => Array.from({ length: n }, (_, k) => readPostListItem({ id: from + k, content: `帖子${from + k}` }))
+    const w = mount(QuanList, { props: { list: posts(1, 10) } })
+    const cards = () => w.findAll('.quan-list__card').map((c) => c.attributes('data-id'))
+    const nextFrame = async () => {
+      frames.splice(0).forEach((f) => f())
+      await flushPromises()
+    }
+    expect(cards()).toEqual(['1', '2', '3'])
+    await nextFrame()
+    expect(cards()).toHaveLength(10)
+
+    // A later page: the cards already drawn stay, the new ones follow in the same two steps.
+    await w.setProps({ list: [...posts(1, 10), ...posts(11, 10)] })
+    expect(cards()).toHaveLength(13)
+    await nextFrame()
+    expect(cards()).toEqual(posts(1, 20).map((p) => String(p.id)))
+
+    // A few cards arriving are drawn at once.
+    await w.setProps({ list: [...posts(1, 20), ...posts(21, 2)] })
+    expect(cards()).toHaveLength(22)
+    expect(frames).toHaveLength(0)
+    w.unmount()
   })
 })
