@@ -42,9 +42,16 @@ function syncHistory(): void {
     // Step back to the first entry; its hash is written when that pop arrives.
     dropping = true
     history.go(-depth)
-  } else {
+  } else if (!standsOn(depth, path)) {
     history.replaceState(mark(depth, path), '', hashUrl(path))
   }
+}
+
+/** The current entry is already the one for `path` at depth `at` (a link's entry, taken as ours). */
+function standsOn(at: number, path: string): boolean {
+  const st = markOf(history.state)
+  if (!st || st.depth !== at || st.path !== path || st[HISTORY_KEY] !== mark(at, path)[HISTORY_KEY]) return false
+  return new URL(hashUrl(path), location.href).href === location.href
 }
 
 function leaveApp(): void {

@@ -5,12 +5,18 @@ import type { RouteEntry, RouteTable } from './types'
 
 let table: RouteTable | null = null
 let byPath = new Map<string, RouteEntry>()
+/**
+ * Page components already loaded. A second import() of a loaded module still resolves a task
+ * later, after the browser has drawn a frame or two: a page opened again must not wait for that.
+ */
+let loaded = new Map<string, Component>()
 
 /** Takes the app's route table (startNavigation hands it in). */
 export function useRouteTable(t: RouteTable): void {
   if (table === t) return
   table = t
   byPath = new Map(t.routes.map((r) => [r.path, r]))
+  loaded = new Map()
 }
 
 export function routeTable(): RouteTable {
@@ -42,10 +48,14 @@ export function forgetTestPages(): void {
 /** The page component of a route, or null when it has no page file or the file fails to load. */
 export async function loadComponent(route: string): Promise<Component | null> {
   if (testPages.has(route)) return testPages.get(route) ?? null
+  const known = loaded.get(route)
+  if (known) return known
   const load = table?.pageFiles[route]
   if (!load) return null
   try {
-    return markRaw((await load()).default)
+    const component = markRaw((await load()).default)
+    loaded.set(route, component)
+    return component
   } catch (e) {
     console.error(`page ${route} failed to load:`, e)
     return null
