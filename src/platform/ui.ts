@@ -261,7 +261,8 @@ export function setFrameRunner(runner: FrameRunner | null): void {
 // ---- page ----
 
 export function setNavigationBarTitle(opts: { title: string }): void {
-  if (typeof document !== 'undefined') document.title = opts.title
+  // Writing the same title again still costs the browser a title change.
+  if (typeof document !== 'undefined' && document.title !== opts.title) document.title = opts.title
 }
 
 /** The scroll container of the page on top; the document's when no page stack is drawn. */
@@ -320,8 +321,20 @@ export async function measureAll(selector: string): Promise<Rect[]> {
 /** The custom navigation bar's own height below the status bar. */
 export const NAV_BAR_HEIGHT = 44
 
+/** The top safe area as last measured; a resize (a turn of the phone) measures it again. */
+let safeTop: number | null = null
+
 function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
+  // Measuring forces a style pass, which would land in the middle of a page opening.
+  if (safeTop === null) {
+    safeTop = measureSafeAreaTop()
+    window.addEventListener('resize', () => (safeTop = null), { once: true, passive: true })
+  }
+  return safeTop
+}
+
+function measureSafeAreaTop(): number {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
