@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref, watch } from 'vue'
 import PagedList from './paged-list.vue'
+import { useRowDrawing } from './row-drawing'
 import { usePagedLoad, type PagedLoad } from '@/composables/use-paged-load'
 import { setFrameRunner } from '@/platform/ui'
 
@@ -27,6 +28,8 @@ interface Harness {
   text: () => string
   /** Hides the page the list is on (another page covers it). */
   cover: () => void
+  /** With `inSteps`: draws the rows still waiting. */
+  drawRest: () => Promise<void>
 }
 
 interface Options {
@@ -34,6 +37,8 @@ interface Options {
   m?: Partial<Metrics>
   /** Height of one drawn row (0: the rows draw nothing). */
   rowHeight?: number
+  /** The rows draw as a card list does: one row of a new page first, the rest when told. */
+  inSteps?: boolean
 }
 
 /**
@@ -59,6 +64,28 @@ async function setup(opts: Options = {}): Promise<Harness> {
   const pending: Array<(rows: number[] | null) => void> = []
   let load!: PagedLoad<number>
   const t = { downs: 0 }
+  let drawRest = () => {}
+  const StepRows = defineComponent({
+    props: { rows: { type: Array, required: true } },
+    setup(props) {
+      const drawing = useRowDrawing()!
+      const upTo = ref(Infinity)
+      watch(
+        () => props.rows.length,
+        (n, was = 0) => {
+          if (n - was <= 1) return
+          upTo.value = was + 1
+          const end = drawing.begin()
+          drawRest = () => {
+            upTo.value = Infinity
+            end()
+          }
+        },
+        { immediate: true },
+      )
+      return () => props.rows.slice(0, upTo.value).map((r, i) => h('div', { class: 'row', key: i }, String(r)))
+    },
+  })
   const Host = defineComponent({
     setup() {
       load = usePagedLoad<number>(
@@ -69,7 +96,10 @@ async function setup(opts: Options = {}): Promise<Harness> {
         { size: opts.size },
       )
       return () =>
-        h(PagedList, { load, onDown: () => t.downs++ }, { default: () => load.rows.value.map((r, i) => h('div', { class: 'row', key: i }, String(r))) })
+        h(PagedList, { load, onDown: () => t.downs++ }, {
+          default: () =>
+            opts.inSteps ? h(StepRows, { rows: load.rows.value }) : load.rows.value.map((r, i) => h('div', { class: 'row', key: i }, String(r))),
+        })
     },
   })
   const wrapper = mount(Host, { attachTo: page })
@@ -98,6 +128,10 @@ async function setup(opts: Options = {}): Promise<Harness> {
     },
     text: () => wrapper.text(),
     cover: () => (page.style.display = 'none'),
+    drawRest: async () => {
+      drawRest()
+      await flushPromises()
+    },
   }
 }
 
@@ -248,6 +282,22 @@ describe('paged-list layout reads', () => {
     while (frames.length) frames.splice(0).forEach((f) => f())
     // The rows leave the end in view with nothing to scroll: the next page is asked.
     expect(t.asks).toEqual([1, 2])
+  })
+
+  it.each([
+    ['the whole page fills the screen: nothing more is asked', 200, [1]],
+    ['the whole page leaves the end in view: the next page is asked', 50, [1, 2]],
+  ])('a page drawn in steps is checked once all of it is drawn: %s', async (_name, rowHeight, asks) => {
+    const frames: Array<() => void> = []
+    setFrameRunner((fn) => frames.push(fn))
+    // A full page of 10 rows; its first row alone would leave the end of the 600 px screen in view.
+    const t = await setup({ inSteps: true, rowHeight })
+    await t.answer(10)
+    frames.splice(0).forEach((f) => f())
+    expect(t.asks).toEqual([1])
+    await t.drawRest()
+    frames.splice(0).forEach((f) => f())
+    expect(t.asks).toEqual(asks)
   })
 })
 

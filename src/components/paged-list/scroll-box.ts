@@ -13,7 +13,7 @@ export interface ScrollBox {
   /** The scrolling element; null until the list is mounted. */
   readonly el: Readonly<Ref<HTMLElement | null>>
   metrics(): ScrollMetrics
-  /** The list is displayed: neither it nor a page or tab around it is hidden (`v-show`). */
+  /** The list is displayed: neither it nor a page or tab around it is hidden (`v-show`, or hidden and not drawn). */
   shown(): boolean
   scrollTo(y: number, duration?: number): void
   /** Runs `fn` on every scroll of the box, until the list ends. */
@@ -51,7 +51,9 @@ export function useScrollBox(root: Readonly<Ref<HTMLElement | null>>): ScrollBox
   function shown(): boolean {
     if (!root.value) return false
     for (let node: HTMLElement | null = root.value; node; node = node.parentElement) {
-      if (node.hidden || node.style.display === 'none') return false
+      const st = node.style
+      // Inline styles only: a computed style would force a style pass on every scroll.
+      if (node.hidden || st.display === 'none' || st.visibility === 'hidden' || st.contentVisibility === 'hidden') return false
     }
     return true
   }

@@ -5,12 +5,13 @@ import { nextTick, watch, type Ref } from 'vue'
 import { useResizeObserver } from '@vueuse/core'
 import type { ScrollBox } from './scroll-box'
 import type { ListLoad } from './list-load'
-import { afterPaint, nextFrame } from '../../platform/ui'
+import { nextFrame } from '../../platform/ui'
+import type { RowDrawing } from './row-drawing'
 
 /** Distance in px from the end at which the next page is asked. */
 export const LOAD_MORE_OFFSET = 80
 
-export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null>>, load: ListLoad): void {
+export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null>>, load: ListLoad, drawing?: RowDrawing): void {
   const inReach = () => {
     const m = box.metrics()
     return m.height - m.top - m.view <= LOAD_MORE_OFFSET
@@ -18,7 +19,7 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
   const rowsHeight = () => rows.value?.offsetHeight ?? 0
   // The rows' height as the last frame drew it, told after that frame's layout (no read forced).
   let drawn: number | null = null
-  const { isSupported: observed } = useResizeObserver(rows, (entries) => {
+  useResizeObserver(rows, (entries) => {
     const e = entries[entries.length - 1]
     drawn = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
   })
@@ -40,12 +41,11 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
       if (loading || !was) return
       // The rows drawn before this page (the DOM updates after this turn): only this page's rows
       // may count as growth, not blocks the screen drew while the page loaded. The last frame's
-      // height where the browser reports it; rows no frame has drawn yet count as none (reading
-      // them would lay out the whole screen now, only to lay it out again for the next frame).
-      before = drawn ?? (observed ? 0 : rowsHeight())
+      // height where the browser reports it, else a read.
+      before = drawn ?? rowsHeight()
       // A list may draw a long page in two steps (the first screen, then the rest after it
-      // shows): the check waits for the frame after that.
-      void nextTick(() => afterPaint(() => nextFrame(afterPage)))
+      // shows): the check waits for the frame after the last step.
+      void nextTick(() => (drawing ? drawing.idle(() => nextFrame(afterPage)) : nextFrame(afterPage)))
     },
     { flush: 'sync' },
   )
@@ -54,7 +54,8 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     if (load.paging.loading || load.paging.failed || !load.paging.hasNext || !box.shown()) return
     if (!inReach()) return load.awayFromEnd()
     const m = box.metrics()
-    if (m.height <= m.view && rowsHeight() > before) {
+    // offsetHeight is a whole number, the observer's height is not: under 1 px is no growth.
+    if (m.height <= m.view && rowsHeight() - before >= 1) {
       load.awayFromEnd()
       load.atEnd()
     }

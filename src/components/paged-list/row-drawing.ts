@@ -1,0 +1,43 @@
+// Rows that a list draws in steps (the first screen first, the rest once it shows): the list's
+// check for an end in view waits until they are all drawn, so the first step alone never looks
+// like a page too short to fill the screen.
+import { inject, provide, type InjectionKey } from 'vue'
+
+export interface RowDrawing {
+  /** Rows are being drawn in steps; the returned function says they all are. */
+  begin(): () => void
+  /** Runs `fn` at once when no rows are waiting to be drawn, else when the last are. */
+  idle(fn: () => void): void
+}
+
+const KEY: InjectionKey<RowDrawing> = Symbol('row-drawing')
+
+export function provideRowDrawing(): RowDrawing {
+  let open = 0
+  let waiting: Array<() => void> = []
+  const drawing: RowDrawing = {
+    begin() {
+      open++
+      let ended = false
+      return () => {
+        if (ended) return
+        ended = true
+        if (--open > 0) return
+        const run = waiting
+        waiting = []
+        for (const fn of run) fn()
+      }
+    },
+    idle(fn) {
+      if (open === 0) fn()
+      else waiting.push(fn)
+    },
+  }
+  provide(KEY, drawing)
+  return drawing
+}
+
+/** The drawing of the paged list around this component; null outside one. */
+export function useRowDrawing(): RowDrawing | null {
+  return inject(KEY, null)
+}
