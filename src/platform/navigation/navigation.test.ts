@@ -311,6 +311,23 @@ describe('hooks of components inside a page', () => {
     }
     expect(events).toEqual(['scroll 100', 'scroll 330', 'bottom', 'scroll 340'])
   })
+
+  it('a covered page comes back at its own scroll offset; its drop to the top while covered reports nothing', async () => {
+    const events: string[] = []
+    registerPageForTest('/circlePages/group', probe('circle', () => onPageScroll((e) => events.push(`scroll ${e.scrollTop}`))))
+    await navigateTo({ url: '/circlePages/group?id=1' })
+    const el = shell.topPage()!
+    el.scrollTop = 420
+    el.dispatchEvent(new Event('scroll'))
+    await navigateTo({ url: '/circlePages/details?id=1' })
+    // The browser drops a covered scroll container to the top and says so.
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    await navigateBack()
+    await flush()
+    expect(el.scrollTop).toBe(420)
+    expect(events).toEqual(['scroll 420'])
+  })
 })
 
 describe('the URL hash', () => {
