@@ -30,7 +30,12 @@ const STATIC_FILE = 'bench-static.html'
 const PUSH_ROUTE = '/pages/login/login'
 const HOME_ROW = '.app-page[data-route="/pages/index"] .quan-list__card, .app-page[data-route="/pages/index"] .quan-news__item'
 const STATIC_ROW = '.row'
-const FIRST_ROW_SIGNAL = '__bench:first-row'
+/**
+ * The page tells the bench what it saw through a binding of the browser's debugging protocol:
+ * waiting with the driver's own polling script would run that script in the page, on the main
+ * thread and in the heap being measured.
+ */
+const SIGNAL = '__benchSignal'
 
 const TARGETS = {
   ratio: 2.0,
@@ -86,13 +91,14 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 /**
  * Installed before any script of the page: notes the time of the first frame in which a row
  * (`selector`) is laid out, and in `__bench.push` the time from a tap on the bench's push link to
- * the first frame that draws the pushed page.
+ * the first frame that draws the pushed page; signals "first-row", "pushed", and "closed" once the
+ * pushed page is gone and the home tab is on top again.
  */
-function probe(selector: string): void {
-  const FIRST_ROW_SIGNAL = '__bench:first-row'
-  type Bench = { firstRow?: number; pushes: number[]; pushing?: number }
-  const w = window as unknown as { __bench: Bench }
+function probe({ selector, signal }: { selector: string; signal: string }): void {
+  type Bench = { firstRow?: number; pushes: number[] }
+  const w = window as unknown as { __bench: Bench } & Record<string, ((s: string) => void) | undefined>
   const b: Bench = (w.__bench = { pushes: [] })
+  const tell = (what: string) => w[signal]?.(what)
   const drawn = (el: Element | null) => {
     if (!el) return false
     const r = el.getBoundingClientRect()
@@ -102,7 +108,7 @@ function probe(selector: string): void {
     if (drawn(document.querySelector(selector))) {
       // The frame that lays the row out paints right after this callback.
       b.firstRow = performance.now()
-      console.debug(FIRST_ROW_SIGNAL)
+      tell('first-row')
       return
     }
     requestAnimationFrame(watchRow)
@@ -115,12 +121,21 @@ function probe(selector: string): void {
       if (!a) return
       const route = a.getAttribute('data-route') ?? ''
       const t0 = e.timeStamp
-      b.pushing = t0
+      const watchClosed = () => {
+        // Closed for the app as well as on screen: its history entry is gone too.
+        const gone = !document.querySelector(`.app-page[data-route="${route}"]`) && !location.hash.includes(route)
+        if (gone && document.querySelector('.app-page--top[data-route="/pages/index"]')) {
+          tell('closed')
+          return
+        }
+        requestAnimationFrame(watchClosed)
+      }
       const watchPage = () => {
         const top = document.querySelector(`.app-page--top[data-route="${route}"]`)
         if (drawn(top) && top!.childElementCount > 0) {
           b.pushes.push(performance.now() - t0)
-          b.pushing = undefined
+          tell('pushed')
+          requestAnimationFrame(watchClosed)
           return
         }
         requestAnimationFrame(watchPage)
@@ -156,16 +171,31 @@ async function newPage(browser: Browser, slow: boolean, selector: string) {
   if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f' })
-  await page.addInitScript(probe, selector)
-  return { context, page, cdp }
+  await page.addInitScript(probe, { selector, signal: SIGNAL })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: SIGNAL })
+  /** The next time the page signals `what`. */
+  const signalled = (what: string, timeout = 30_000) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        cdp.off('Runtime.bindingCalled', on)
+        reject(new Error(`the page did not signal "${what}" within ${timeout} ms`))
+      }, timeout)
+      const on = (e: { name: string; payload: string }) => {
+        if (e.name !== SIGNAL || e.payload !== what) return
+        clearTimeout(timer)
+        cdp.off('Runtime.bindingCalled', on)
+        resolve()
+      }
+      cdp.on('Runtime.bindingCalled', on)
+    })
+  return { context, page, cdp, signalled }
 }
 
 async function measureLoad(browser: Browser, url: string, selector: string): Promise<Load> {
-  const { context, page } = await newPage(browser, true, selector)
+  const { context, page, signalled } = await newPage(browser, true, selector)
   try {
-    // The probe tells the first row on the console: polling from here would run the driver's own
-    // script in the page while it loads, on the main thread being measured.
-    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_ROW_SIGNAL, timeout: 30_000 })
+    const shown = signalled('first-row')
     await page.goto(url, { waitUntil: 'commit' })
     await shown
     return await page.evaluate(() => {
@@ -195,15 +225,14 @@ type Cycles = { pushes: number[]; heapFirst: number; heapTenth: number; heapLast
 
 /** Opens and closes a page 50 times: a tap on a link to it, a tap on its back button. */
 async function measureCycles(browser: Browser, url: string): Promise<Cycles> {
-  const { context, page, cdp } = await newPage(browser, true, HOME_ROW)
+  const { context, page, cdp, signalled } = await newPage(browser, true, HOME_ROW)
   try {
+    const shown = signalled('first-row')
     await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { __bench: { firstRow?: number } }).__bench.firstRow, null, {
-      timeout: 30_000,
-    })
+    await shown
     // Let the start settle (blocks, pop-up, socket).
     await page.waitForTimeout(800)
-    await page.evaluate((route) => {
+    const link = await page.evaluate((route) => {
       const a = document.createElement('a')
       a.id = 'bench-push'
       a.href = `#${route}`
@@ -211,6 +240,8 @@ async function measureCycles(browser: Browser, url: string): Promise<Cycles> {
       a.textContent = '·'
       a.style.cssText = 'position:fixed;right:0;bottom:120px;width:44px;height:44px;z-index:2147483647;opacity:0.01'
       document.body.appendChild(a)
+      const r = a.getBoundingClientRect()
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
     }, PUSH_ROUTE)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
@@ -221,22 +252,22 @@ async function measureCycles(browser: Browser, url: string): Promise<Cycles> {
     await cdp.send('HeapProfiler.enable')
     let heapFirst = NaN
     let heapTenth = NaN
+    // The taps are touches at a point, as a finger makes them (no selector is looked up in the
+    // page); the back button's point is read once, in the first cycle.
+    let back: { x: number; y: number } | null = null
     for (let i = 1; i <= CYCLES; i++) {
-      await page.tap('#bench-push')
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: { pushing?: number } }).__bench.pushing === undefined,
-        null,
-        { timeout: 10_000, polling: 'raf' },
-      )
+      const pushed = signalled('pushed', 10_000)
+      await page.touchscreen.tap(link.x, link.y)
+      await pushed
       // Closed as a person closes it: the page's own back button.
-      await page.tap(`.app-page--top[data-route="${PUSH_ROUTE}"] [aria-label="返回"]`)
-      await page.waitForFunction(
-        (route) =>
-          !document.querySelector(`.app-page[data-route="${route}"]`) &&
-          !!document.querySelector('.app-page--top[data-route="/pages/index"]'),
-        PUSH_ROUTE,
-        { timeout: 10_000, polling: 'raf' },
-      )
+      if (!back) {
+        const box = await page.locator(`.app-page--top[data-route="${PUSH_ROUTE}"] [aria-label="返回"]`).boundingBox()
+        if (!box) throw new Error('the pushed page has no back button')
+        back = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      }
+      const closed = signalled('closed', 10_000)
+      await page.touchscreen.tap(back.x, back.y)
+      await closed
       if (i === 1) heapFirst = await heap()
       // From here on the engine's code for the page is warm: what still grows per cycle.
       if (i === 10) heapTenth = await heap()
