@@ -278,8 +278,7 @@ describe('paged-list layout reads', () => {
     await t.answer(10)
     expect(reads).not.toHaveBeenCalled()
     expect(t.asks).toEqual([1])
-    // The frames until the list has drawn its rows (a long page draws in two steps).
-    while (frames.length) frames.splice(0).forEach((f) => f())
+    frames.splice(0).forEach((f) => f())
     // The rows leave the end in view with nothing to scroll: the next page is asked.
     expect(t.asks).toEqual([1, 2])
   })

@@ -1,7 +1,8 @@
 // Rows that a list draws in steps (the first screen first, the rest once it shows): the list's
 // check for an end in view waits until they are all drawn, so the first step alone never looks
 // like a page too short to fill the screen.
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, onScopeDispose, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { afterPaint } from '../../platform/ui'
 
 export interface RowDrawing {
   /** Rows are being drawn in steps; the returned function says they all are. */
@@ -40,4 +41,32 @@ export function provideRowDrawing(): RowDrawing {
 /** The drawing of the paged list around this component; null outside one. */
 export function useRowDrawing(): RowDrawing | null {
   return inject(KEY, null)
+}
+
+/**
+ * How many of a list's rows to draw now: when more than `first` rows arrive at once, `first` of
+ * them, and all once the frame that shows those has been drawn (the paged list around waits for
+ * that before it checks for an end in view).
+ */
+export function useRowsInSteps(length: () => number, first: number): Readonly<Ref<number>> {
+  const upTo = ref(Infinity)
+  const drawing = useRowDrawing()
+  let ends: (() => void) | null = null
+  function drawAll(): void {
+    upTo.value = Infinity
+    ends?.()
+    ends = null
+  }
+  watch(
+    length,
+    (n, was = 0) => {
+      if (n - was <= first || upTo.value < Infinity) return
+      upTo.value = was + first
+      ends = drawing?.begin() ?? null
+      afterPaint(drawAll)
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => ends?.())
+  return upTo
 }

@@ -11,7 +11,7 @@ import type { RowDrawing } from './row-drawing'
 /** Distance in px from the end at which the next page is asked. */
 export const LOAD_MORE_OFFSET = 80
 
-export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null>>, load: ListLoad, drawing?: RowDrawing): void {
+export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null>>, load: ListLoad, drawing: RowDrawing): void {
   const inReach = () => {
     const m = box.metrics()
     return m.height - m.top - m.view <= LOAD_MORE_OFFSET
@@ -45,7 +45,7 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
       before = drawn ?? rowsHeight()
       // A list may draw a long page in two steps (the first screen, then the rest after it
       // shows): the check waits for the frame after the last step.
-      void nextTick(() => (drawing ? drawing.idle(() => nextFrame(afterPage)) : nextFrame(afterPage)))
+      void nextTick(() => drawing.idle(() => nextFrame(afterPage)))
     },
     { flush: 'sync' },
   )
