@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconSubset } from './src/components/app-icon/vant-icons'
 import { svgaFramePlugin } from './src/platform/svga-frame/build'
 import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 // Layout units: 750rpx is the width of the app's column (the phone screen, at most 480 px on
 // desktops). Styles write rpx; the build turns them into a multiple of the --rpx variable.
@@ -82,10 +84,40 @@ function cspPlugin(): Plugin {
   }
 }
 
+/** Asks the browser to compile every function of a script while it streams in (a magic comment). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The entry chunk runs almost whole while the first screen is built: the hint on its first line
+ * lets the browser compile its functions in the background as the file arrives, instead of one
+ * by one on the main thread as each is first called. Lazily loaded chunks go without it, as most
+ * of a page's code is not called on its first paint.
+ */
+function eagerEntryCompilePlugin(): Plugin {
+  return {
+    name: 'eager-entry-compile',
+    apply: 'build',
+    // Once written: the build's own steps still put lines at the top of the chunk until then.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry || !file.facadeModuleId?.endsWith('/index.html')) continue
+        const path = join(options.dir ?? 'dist', file.fileName)
+        writeFileSync(path, `${EAGER_COMPILE_HINT}\n${readFileSync(path, 'utf8')}`)
+        // One line more at the top of what the source map maps.
+        const mapPath = `${path}.map`
+        if (!existsSync(mapPath)) continue
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string }
+        map.mappings = `;${map.mappings}`
+        writeFileSync(mapPath, JSON.stringify(map))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
-  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin()],
+  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin(), eagerEntryCompilePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {

@@ -10,6 +10,14 @@ test('the app starts against the stand-in server and loads the site configuratio
   await expect(page.locator('#launch')).toBeHidden()
 })
 
+test('the entry script asks to be compiled while it loads: the hint is its first line', async ({ request }) => {
+  const html = await (await request.get('/')).text()
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  expect(entry).toBeTruthy()
+  const code = await (await request.get(entry!)).text()
+  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+})
+
 test('the web-view page shows an address with "&" and "?" whole', async ({ page, baseURL }) => {
   const address = `${baseURL}/api/images/nan.png?a=1&b=2?c`
   await page.goto(`/#/pages/url?url=${encodeURIComponent(address)}`)
