@@ -9,7 +9,8 @@ import { getStorageSync } from '../platform/storage'
 import { readPushPayload } from '../types/share'
 import { StorageKey, appStore, storedToken } from './store'
 import { $socket } from './socket'
-import { hasTokenGetUserInfo, navigateToFn, setConfigFn } from './helpers'
+import { hasTokenGetUserInfo, navigateToFn } from './helpers'
+import { launchConfigLoad } from './siteConfigLoad'
 
 /** "apple", "android" or "devtools" from the system's platform and system names. */
 export function systemPlatformOf(platform: unknown, system: unknown): 'apple' | 'android' | 'devtools' {
@@ -118,7 +119,7 @@ export function onLaunch(): void {
     () => {},
   )
   $socket.connect()
-  void setConfigFn()
+  void launchConfigLoad()
   // A member who reopens the app has a token but an empty summary and a zero balance until some
   // screen loads the own record: load it once now, so likes show the own avatar and gifts see the
   // coins from the first screen on.

@@ -4,7 +4,7 @@ import { openPage } from '../../test/mountPage'
 import { ok } from '../../server/types'
 import { indexApi } from '../../server/api/index'
 import { configInfo, replaceConfig } from './siteConfig'
-import { setConfigFn } from './siteConfigLoad'
+import { askConfigEarly, launchConfigLoad, setConfigFn } from './siteConfigLoad'
 import { stopApp } from '../../test/dom'
 
 const CONFIG = '/api/index/getConfig'
@@ -102,5 +102,21 @@ describe('a failed site configuration load', () => {
     expect(home().querySelectorAll('.quan-list__card').length).toBeGreaterThan(0)
     expect(home().querySelector('.icon-menu')).not.toBeNull()
     expect(document.title).toBe(configInfo.shoname)
+  })
+})
+
+describe('the launch load', () => {
+  it.each([
+    ['asked early by the entry step, takes that load', true],
+    ['with no early load, loads on its own', false],
+  ])('%s: one load in all, and the record arrives', async (_, early) => {
+    if (early) askConfigEarly()
+    expect(app.requests(CONFIG)).toHaveLength(early ? 1 : 0)
+    expect(await launchConfigLoad()).toBe(true)
+    expect(app.requests(CONFIG)).toHaveLength(1)
+    expect(configInfo.shoname).toBeTruthy()
+    // The early load is taken once: a later launch load asks again.
+    await launchConfigLoad()
+    expect(app.requests(CONFIG)).toHaveLength(2)
   })
 })

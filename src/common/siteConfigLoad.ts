@@ -16,3 +16,20 @@ async function fetchConfigRecord(): Promise<Record<string, unknown> | null> {
 export function setConfigFn(): Promise<boolean> {
   return loadConfig(fetchConfigRecord)
 }
+
+let early: Promise<boolean> | null = null
+
+/**
+ * Entry step: the configuration starts loading with the home tab's first requests, before the
+ * rest of the entry has run (which list the home tab draws depends on it).
+ */
+export function askConfigEarly(): void {
+  early = setConfigFn()
+}
+
+/** The launch hook's load: the entry step's when one is under way, else a load of its own. */
+export function launchConfigLoad(): Promise<boolean> {
+  const load = early ?? setConfigFn()
+  early = null
+  return load
+}
