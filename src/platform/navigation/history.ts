@@ -89,6 +89,27 @@ function onPopState(e: PopStateEvent): void {
   else syncHistory()
 }
 
+/**
+ * A tap on a link to one of the app's pages (`<a href="#/route">`) opens it at once, as the app's
+ * own links do, and records it as the browser would: one new history entry, marked as ours. Left
+ * to the browser, the same tap costs a fragment navigation (the search for the anchor, `:target`)
+ * and a second write of that entry before the page can open.
+ */
+function onLinkClick(e: MouseEvent): void {
+  if (e.defaultPrevented || e.button !== 0 || e.ctrlKey || e.metaKey || e.shiftKey || e.altKey) return
+  const a = (e.target as Element | null)?.closest?.('a[href]')
+  if (!(a instanceof HTMLAnchorElement) || a.hasAttribute('download') || (a.target && a.target !== '_self')) return
+  const to = new URL(a.href)
+  const here = new URL(location.href)
+  if (to.origin !== here.origin || to.pathname !== here.pathname || to.search !== here.search || to.hash === here.hash) return
+  const path = to.hash.replace(/^#/, '')
+  if (!path.startsWith('/') || !findRoute(splitUrl(path).route)) return
+  e.preventDefault()
+  depth += 1
+  history.pushState(mark(depth, path), '', to.href)
+  void openRoute(path).then((r) => r.ok || syncHistory())
+}
+
 function readHash(): string {
   const hash = location.hash.replace(/^#/, '')
   // Our own entries keep the path exactly as opened (the address bar may have encoded it).
@@ -117,6 +138,7 @@ export async function startNavigation(table: RouteTable, opts: { launch?: boolea
   if (!historyOn) {
     historyOn = true
     window.addEventListener('popstate', onPopState)
+    window.addEventListener('click', onLinkClick)
   }
   depth = 0
   dropping = false
@@ -139,7 +161,10 @@ export async function startNavigation(table: RouteTable, opts: { launch?: boolea
 }
 
 export function resetHistory(): void {
-  if (historyOn && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+  if (historyOn && typeof window !== 'undefined') {
+    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('click', onLinkClick)
+  }
   historyOn = false
   depth = 0
   dropping = false

@@ -380,6 +380,45 @@ describe('the URL hash', () => {
     launch.remove()
   })
 
+  it('a tap on a link to a page opens it in the same turn, records it in the hash, and a back closes it', async () => {
+    await start('')
+    const link = document.body.appendChild(Object.assign(document.createElement('a'), { href: '#/circlePages/details?id=5' }))
+    link.click()
+    // No task or frame in between: the page is on top once the tap's own work is done.
+    await flush()
+    expect(routes()).toEqual(['/pages/index', '/circlePages/details'])
+    expect(shell.topPage()?.dataset.route).toBe('/circlePages/details')
+    expect(location.hash).toBe('#/circlePages/details?id=5')
+    expect(log).toContain('detail:load {"id":"5"}')
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/index']))
+    expect(location.hash).toBe('#/pages/index')
+    link.remove()
+  })
+
+  it.each([
+    ['a route the table lacks', '#/nowhere/page', {}],
+    ['another site', 'https://example.org/#/circlePages/details', {}],
+    ['a new window', '#/circlePages/details', { target: '_blank' }],
+    ['a download', '#/circlePages/details', { download: '' }],
+  ])('leaves a link to %s to the browser', async (_, href, attrs) => {
+    await start('')
+    const link = document.body.appendChild(Object.assign(document.createElement('a'), { href }))
+    for (const [k, v] of Object.entries(attrs)) link.setAttribute(k, v)
+    let taken: boolean | null = null
+    const seen = (e: Event) => {
+      taken = e.defaultPrevented
+      e.preventDefault()
+    }
+    window.addEventListener('click', seen)
+    link.click()
+    window.removeEventListener('click', seen)
+    link.remove()
+    await flush()
+    expect(taken).toBe(false)
+    expect(routes()).toEqual(['/pages/index'])
+  })
+
   it('follows the top page, and the browser back closes it', async () => {
     await start('#/circlePages/details?id=5')
     await navigateTo({ url: '/circlePages/group?id=7' })
