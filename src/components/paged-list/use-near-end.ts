@@ -34,15 +34,19 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
   // the box cannot scroll at all and the page's own rows made the list longer, the member sees
   // the end as if scrolled there. The check waits for the frame that draws the page's rows, so
   // they (and what the screen draws with them) are laid out once, for that frame.
-  let before = 0
+  //
+  // What the list showed before the page: its rows' height as the last frame drew it, or, when
+  // no frame has drawn the list yet, the number of elements in it (the first screen may be built
+  // with its first page in one turn; reading a height then would force the whole layout).
+  let before: { height: number } | { elements: number } = { height: 0 }
+  const elementCount = () => rows.value?.getElementsByTagName('*').length ?? 0
   watch(
     () => load.paging.loading,
     (loading, was) => {
       if (loading || !was) return
-      // The rows drawn before this page (the DOM updates after this turn): only this page's rows
-      // may count as growth, not blocks the screen drew while the page loaded. The last frame's
-      // height where the browser reports it, else a read.
-      before = drawn ?? rowsHeight()
+      // Taken before the DOM updates after this turn: only this page's rows may count as growth,
+      // not blocks the screen drew while the page loaded.
+      before = drawn === null ? { elements: elementCount() } : { height: drawn }
       // A list may draw a long page in two steps (the first screen, then the rest after it
       // shows): the check waits for the frame after the last step.
       void nextTick(() => drawing.idle(() => nextFrame(afterPage)))
@@ -50,12 +54,19 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     { flush: 'sync' },
   )
 
+  /** The page's own rows made the list longer. */
+  function pageGrew(): boolean {
+    const height = rowsHeight()
+    // offsetHeight is a whole number, the observer's height is not: under 1 px is no growth.
+    if ('height' in before) return height - before.height >= 1
+    return elementCount() > before.elements && height >= 1
+  }
+
   function afterPage(): void {
     if (load.paging.loading || load.paging.failed || !load.paging.hasNext || !box.shown()) return
     if (!inReach()) return load.awayFromEnd()
     const m = box.metrics()
-    // offsetHeight is a whole number, the observer's height is not: under 1 px is no growth.
-    if (m.height <= m.view && rowsHeight() - before >= 1) {
+    if (m.height <= m.view && pageGrew()) {
       load.awayFromEnd()
       load.atEnd()
     }
