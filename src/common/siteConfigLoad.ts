@@ -27,11 +27,6 @@ export function askConfigEarly(): void {
   early = setConfigFn()
 }
 
-/** The entry step's load while the launch hook has not taken it; null when there is none. */
-export function earlyConfigLoad(): Promise<boolean> | null {
-  return early
-}
-
 /** The launch hook's load: the entry step's when one is under way, else a load of its own. */
 export function launchConfigLoad(): Promise<boolean> {
   const load = early ?? setConfigFn()

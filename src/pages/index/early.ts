@@ -16,18 +16,10 @@ export function feedRequest(top: number, sort: number, page: number) {
 }
 
 let waiting: { blocks: Reply | null; feed: Reply | null } | null = null
-let arrived: Promise<unknown> = Promise.resolve()
 
 /** Entry step: ask the blocks and the first feed page of the home tab as it opens. */
 export function askHomeEarly(): void {
   waiting = { blocks: $request(BLOCKS_REQUEST), feed: $request(feedRequest(TOP_HOME, 0, 1)) }
-  // The request operation answers every failure with a reply; it never rejects.
-  arrived = Promise.all([waiting.blocks, waiting.feed])
-}
-
-/** Settles once both early replies are in (at once when none was asked). */
-export function earlyArrived(): Promise<unknown> {
-  return arrived
 }
 
 /** The early reply of that request, once; null when none is waiting. */
