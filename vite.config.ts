@@ -84,14 +84,14 @@ function cspPlugin(): Plugin {
   }
 }
 
-/** Asks the browser to compile every function of a script while it streams in (a magic comment). */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+/** Asks the browser to compile every function of a script as it loads (a magic comment). */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
  * The entry chunk runs almost whole while the first screen is built: the hint on its first line
- * lets the browser compile its functions in the background as the file arrives, instead of one
- * by one on the main thread as each is first called. Lazily loaded chunks go without it, as most
- * of a page's code is not called on its first paint.
+ * lets the browser compile all of its functions up front, as the file loads, instead of one by
+ * one as each is first called. Lazily loaded chunks go without it, as most of a page's code is
+ * not called on its first paint.
  */
 function eagerEntryCompilePlugin(): Plugin {
   return {
