@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref, watch } from 'vue'
+import { defineComponent, h } from 'vue'
 import PagedList from './paged-list.vue'
-import { useRowDrawing } from './row-drawing'
+import { useRowsInSteps } from './row-drawing'
 import { usePagedLoad, type PagedLoad } from '@/composables/use-paged-load'
 import { setFrameRunner } from '@/platform/ui'
 
@@ -28,8 +28,6 @@ interface Harness {
   text: () => string
   /** Hides the page the list is on (another page covers it). */
   cover: () => void
-  /** With `inSteps`: draws the rows still waiting. */
-  drawRest: () => Promise<void>
 }
 
 interface Options {
@@ -64,25 +62,11 @@ async function setup(opts: Options = {}): Promise<Harness> {
   const pending: Array<(rows: number[] | null) => void> = []
   let load!: PagedLoad<number>
   const t = { downs: 0 }
-  let drawRest = () => {}
+  // Rows drawn as a card list draws them: one row of a new page first, the rest after the frame.
   const StepRows = defineComponent({
     props: { rows: { type: Array, required: true } },
     setup(props) {
-      const drawing = useRowDrawing()!
-      const upTo = ref(Infinity)
-      watch(
-        () => props.rows.length,
-        (n, was = 0) => {
-          if (n - was <= 1) return
-          upTo.value = was + 1
-          const end = drawing.begin()
-          drawRest = () => {
-            upTo.value = Infinity
-            end()
-          }
-        },
-        { immediate: true },
-      )
+      const upTo = useRowsInSteps(() => props.rows.length, 1)
       return () => props.rows.slice(0, upTo.value).map((r, i) => h('div', { class: 'row', key: i }, String(r)))
     },
   })
@@ -128,10 +112,6 @@ async function setup(opts: Options = {}): Promise<Harness> {
     },
     text: () => wrapper.text(),
     cover: () => (page.style.display = 'none'),
-    drawRest: async () => {
-      drawRest()
-      await flushPromises()
-    },
   }
 }
 
@@ -292,9 +272,10 @@ describe('paged-list layout reads', () => {
     // A full page of 10 rows; its first row alone would leave the end of the 600 px screen in view.
     const t = await setup({ inSteps: true, rowHeight })
     await t.answer(10)
+    // The frame that shows the first row: the rest is drawn after it, and only then checked.
     frames.splice(0).forEach((f) => f())
     expect(t.asks).toEqual([1])
-    await t.drawRest()
+    await flushPromises()
     frames.splice(0).forEach((f) => f())
     expect(t.asks).toEqual(asks)
   })
