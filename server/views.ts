@@ -1,6 +1,6 @@
 // Wire records built from the world for one viewer: the own user record, a member's profile,
 // post rows of the feeds, circle rows. Picture paths become absolute URLs of this server here.
-import type { Ctx } from './types'
+import { int, type Ctx } from './types'
 import { formatTime } from './time'
 import {
   circleOpenTo,
@@ -173,6 +173,37 @@ export function canManagePost(w: World, post: Pick<Post, 'cate_id'>, viewer: Mem
   if (viewer.id === STAFF_ID || viewer.is_manage_normal === 1) return true
   const circle = w.circles.get(post.cate_id)
   return circle !== undefined && managesCircle(circle, viewer.id)
+}
+
+/**
+ * Where a post is met: in a list open to all (feeds, search, topics, circles, videos, liked and read
+ * posts, recommendations), in its author's profile list, or by its id (the detail with its
+ * comments, and every action on the post).
+ */
+export type PostReach = 'listed' | { profile: number } | 'direct'
+
+/**
+ * Whether the viewer may meet the post there: the one rule every list and every call by id follows.
+ * The author always may. Visibility 2 is for the author alone; 1 shows others the post on the
+ * author's profile and, by its id, the detail opened from there. A post awaiting approval is met by
+ * its id only, by its author and those who may approve it.
+ */
+export function canSeePost(w: World, post: Post, viewer: Member | null, reach: PostReach): boolean {
+  const own = viewer !== null && viewer.id === post.user_id
+  const onProfile = typeof reach === 'object' && reach.profile === post.user_id
+  if (!own && (post.type === 2 || (post.type === 1 && reach !== 'direct' && !onProfile))) return false
+  if (post.is_sh !== 1) return reach === 'direct' && (own || canManagePost(w, post, viewer))
+  return true
+}
+
+/**
+ * The post a call names by id, when the caller may open it; undefined, as for a post that is gone,
+ * when it may not. A token the server does not know is a 401 either way.
+ */
+export function reachablePost(ctx: Ctx, id: unknown): Post | undefined {
+  const viewer = ctx.member()
+  const post = ctx.state.posts.get(int(id))
+  return post && canSeePost(ctx.state, post, viewer, 'direct') ? post : undefined
 }
 
 const LIKER_AVATARS = 6

@@ -107,6 +107,8 @@ export interface Topic {
   jianjie: string
 }
 
+export type PostVisibility = 0 | 1 | 2
+
 export interface Post {
   id: number
   user_id: number
@@ -129,6 +131,8 @@ export interface Post {
   is_tuijian: 0 | 1
   is_sh: 0 | 1
   hide: 0 | 1
+  /** Who may see it (`PostVisibility`): 0 everyone, 1 others on the author's profile only, 2 the author alone. */
+  type: PostVisibility
   created: number
   /** Views, including reads recorded through readGoods. */
   views: number

@@ -5,7 +5,7 @@
 // and pinned by the post's writer only.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { extensionFor, storedFile, uploadReply } from '../uploads'
-import { canManagePost } from '../views'
+import { canManagePost, reachablePost } from '../views'
 import { goodsState } from './goods'
 import { formatTime } from '../time'
 import type { Comment, Member, Post, World } from '../world'
@@ -83,9 +83,9 @@ function commentRow(ctx: Ctx, post: Post, c: Comment, viewer: Member | null): Re
 
 // Pinned first, then the newest.
 function goodsCommentList(ctx: Ctx) {
-  const post = ctx.state.posts.get(int(ctx.input.id))
-  if (!post) return fail('帖子不存在')
   const viewer = ctx.member()
+  const post = reachablePost(ctx, ctx.input.id)
+  if (!post) return fail('帖子不存在')
   const tops = [...ctx.state.comments.values()]
     .filter((c) => c.goods_id === post.id && c.pid === 0)
     .sort((a, b) => b.is_ding - a.is_ding || b.created - a.created || b.id - a.id)
@@ -106,7 +106,7 @@ function ownClip(ctx: Ctx, url: string, me: Member): string | null {
 function addGoodsComment(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.goods_id))
+  const post = reachablePost(ctx, ctx.input.goods_id)
   if (!post) return fail('帖子不存在')
   if (commentsClosed(w, post)) return fail('抱歉！本帖禁止评论')
   const content = str(ctx.input.content)
@@ -158,7 +158,7 @@ function editcomment(ctx: Ctx) {
   const w = ctx.state
   const comment = w.comments.get(int(ctx.input.id))
   if (!comment) return fail('评论不存在')
-  const post = w.posts.get(comment.goods_id)
+  const post = reachablePost(ctx, comment.goods_id)
   if (!post || (ctx.input.goods_id !== undefined && int(ctx.input.goods_id) !== post.id)) return fail('评论不存在')
   const type = str(ctx.input.type)
   const writer = post.user_id === me.id

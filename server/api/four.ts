@@ -3,6 +3,7 @@
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { commentCount, type Member, type Post, type Topic } from '../world'
 import { extrasOf, hasBought, inCircle } from './goods'
+import { canSeePost, reachablePost } from '../views'
 
 /** Topics per page of a look-up; the editor asks the first page. */
 export const TAGS_PAGE_SIZE = 50
@@ -68,16 +69,17 @@ function videoRow(ctx: Ctx, post: Post, viewer: Member | null): Record<string, u
   }
 }
 
-// Newest first; the video that was tapped (`id`, sent with page 1) leads the first page. Posts of
-// a paid circle stay out until the viewer has joined it.
+// Newest first; the video that was tapped (`id`, sent with page 1) leads the first page: it was
+// reached by its id like a detail, so a post shown on its author's profile only leads there too.
+// Posts of a paid circle stay out until the viewer has joined it.
 function vod(ctx: Ctx) {
   const viewer = ctx.member()
-  const id = int(ctx.input.id)
+  const w = ctx.state
   const page = Math.max(1, int(ctx.input.page) || 1)
-  const all = [...ctx.state.posts.values()]
-    .filter((p) => p.vod !== '' && p.is_sh === 1 && inCircle(ctx.state, p, viewer))
-    .sort((a, b) => b.created - a.created)
-  const first = page === 1 && id > 0 ? all.find((p) => p.id === id) : undefined
+  const playable = (p: Post) => p.vod !== '' && p.is_sh === 1 && inCircle(w, p, viewer)
+  const all = [...w.posts.values()].filter((p) => playable(p) && canSeePost(w, p, viewer, 'listed')).sort((a, b) => b.created - a.created)
+  const tapped = page === 1 && int(ctx.input.id) > 0 ? reachablePost(ctx, ctx.input.id) : undefined
+  const first = tapped && playable(tapped) ? tapped : undefined
   const rows = first ? [first, ...all.filter((p) => p !== first)] : all
   const asked = paginate(rows, page, VOD_PAGE_SIZE)
   return ok({ ...asked, data: asked.data.map((p) => videoRow(ctx, p, viewer)) })

@@ -3,6 +3,7 @@
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import type { World } from '../world'
 import { extrasOf } from './goods'
+import { reachablePost } from '../views'
 
 /** One reward as the server keeps it. */
 export interface Reward {
@@ -36,7 +37,7 @@ function coins(value: unknown): number | null {
 function dashangPass(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.id))
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
   if (int(ctx.input.user_id) !== post.user_id) return fail('打赏对象错误')
   if (post.user_id === me.id) return fail('不能打赏自己')

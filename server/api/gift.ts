@@ -16,6 +16,7 @@ import {
   type CatalogueGift,
 } from '../seed/gifts'
 import { doKeeper } from './keeper'
+import { reachablePost } from '../views'
 import { SEED_GIVEN } from '../seed/member-lists'
 
 /** `type` of a catalogue entry that comes from the member's bag. */
@@ -122,7 +123,7 @@ function checkSend(ctx: Ctx): CheckedSend | string {
   if (!(GIFT_COUNTS as readonly number[]).includes(num)) return '礼物数量错误'
   const goodsId = int(ctx.input.goods_id)
   if (goodsId !== 0) {
-    const post = w.posts.get(goodsId)
+    const post = reachablePost(ctx, goodsId)
     if (!post) return '帖子不存在'
     // A gift given with a post goes to that post's author.
     if (post.user_id !== to.id) return '礼物只能送给帖子作者'

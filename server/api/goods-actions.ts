@@ -1,9 +1,9 @@
 // /api/goods/… actions on one post: the vote (one vote per member), the red envelope's claim
 // list and the manager actions. What they change lives in the post's extras (./goods), which the
 // detail answer reads.
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
+import { fail, ok, str, type Ctx, type Routes } from '../types'
 import type { World } from '../world'
-import { canManagePost } from '../views'
+import { canManagePost, reachablePost } from '../views'
 import { DETAIL_EXTRAS } from '../seed/details'
 import { extrasOf, hasBought, inCircle } from './goods'
 
@@ -63,7 +63,7 @@ function dateTime(ms: number): string {
 function doVote(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.id))
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
   // Only a reader past the gates sees the vote.
   if (!inCircle(w, post, me) || !hasBought(w, post, me)) return fail('请先解锁帖子')
@@ -85,10 +85,10 @@ function doVote(ctx: Ctx) {
 
 function hongbaoLingList(ctx: Ctx) {
   const w = ctx.state
-  const postId = int(ctx.input.id)
-  if (!w.posts.has(postId)) return fail('帖子不存在')
-  if (!extrasOf(w, postId).hongbao) return fail('该帖子没有红包')
-  const claims = stateOf(w).claims.get(postId) ?? []
+  const post = reachablePost(ctx, ctx.input.id)
+  if (!post) return fail('帖子不存在')
+  if (!extrasOf(w, post.id).hongbao) return fail('该帖子没有红包')
+  const claims = stateOf(w).claims.get(post.id) ?? []
   const now = ctx.now().getTime()
   const ling_list = claims.flatMap((c) => {
     const m = w.members.get(c.user_id)
@@ -104,7 +104,7 @@ type ManagerAction = (typeof MANAGER_ACTIONS)[number]
 function pushGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.id))
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
   const type = str(ctx.input.type) as ManagerAction
   if (!MANAGER_ACTIONS.includes(type)) return fail('操作类型错误')

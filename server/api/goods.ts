@@ -6,7 +6,7 @@
 // never a field of the request.
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
 import { formatTime } from '../time'
-import { canManagePost, postAuthorFields } from '../views'
+import { canManagePost, canSeePost, postAuthorFields, reachablePost } from '../views'
 import { circleOpenTo, commentCount, isFollowing, type Member, type Post, type World } from '../world'
 import { DETAIL_EXTRAS, RECOMMENDED, TAKES_GIFTS, TAKES_REWARDS, type DetailExtras } from '../seed/details'
 import { PRODUCTS } from '../seed/home'
@@ -71,9 +71,9 @@ function teaser(content: string): string {
   return chars.length <= 24 ? chars.slice(0, Math.ceil(chars.length / 2)).join('') + '…' : chars.slice(0, 24).join('') + '…'
 }
 
-function recommended(ctx: Ctx, post: Post) {
+function recommended(ctx: Ctx, post: Post, viewer: Member | null) {
   const w = ctx.state
-  const others = [...w.posts.values()].filter((p) => p.id !== post.id && p.is_sh === 1 && p.images.length > 0)
+  const others = [...w.posts.values()].filter((p) => p.id !== post.id && p.images.length > 0 && canSeePost(w, p, viewer, 'listed'))
   others.sort((a, b) => b.is_tuijian - a.is_tuijian || b.created - a.created)
   return others.slice(0, RECOMMENDED).map((p) => ({
     id: p.id,
@@ -156,18 +156,18 @@ export function postDetail(ctx: Ctx, post: Post, viewer: Member | null, grId: st
     share_title: [...post.content].slice(0, 30).join(''),
     share_sub: `${author?.nickname ?? ''}的帖子`,
     share_img: ctx.url(post.images[0] ?? author?.avatar ?? ''),
-    tuijian: recommended(ctx, post),
+    tuijian: recommended(ctx, post, viewer),
     gr_id: grId,
   }
 }
 
-// A post that is gone answers code 200 with `msg` 0: the page shows "帖子已删除".
+// A post that is gone, or that the viewer may not see, answers code 200 with `msg` 0: the page
+// shows "帖子已删除".
 function goodsdetail(ctx: Ctx) {
   const viewer = ctx.member()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.id))
-  if (!post || (post.is_sh !== 1 && !(viewer && (viewer.id === post.user_id || canManagePost(w, post, viewer)))))
-    return ok(null, 0)
+  const post = reachablePost(ctx, ctx.input.id)
+  if (!post) return ok(null, 0)
   post.views++
   // `gr_id` ties a reader's detail requests together; the first one gets a new value.
   const given = str(ctx.input.gr_id)
@@ -187,7 +187,7 @@ function pay(buyer: Member, seller: Member | undefined, price: number): boolean 
 export function buyGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.id))
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post || post.is_sh !== 1) return fail('帖子不存在')
   if (post.price_is <= 0) return fail('该帖子无需购买')
   if (hasBought(w, post, me)) return ok(null, '已购买')

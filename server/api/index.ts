@@ -1,7 +1,7 @@
 // /api/index/…: the site configuration, user records, the update check, the home blocks, the
 // unread count and the post feed.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import { canManagePost, circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
+import { canManagePost, canSeePost, circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
 import { userProfile } from './profile'
 import { circleOpenTo, commentCount, followingOf, type Post } from '../world'
 import { SILIAO_LIMIT } from '../seed/chats'
@@ -146,18 +146,16 @@ function getGoodslist(ctx: Ctx) {
   let posts = [...w.posts.values()]
   const has = (k: string) => input[k] !== undefined && input[k] !== null && input[k] !== ''
 
-  // A circle's review page lists what awaits approval, for those who may approve it; every other
-  // list shows approved posts.
+  // A member's profile: that member's posts.
+  const who = has('to_id') ? int(input.to_id) || viewer?.id || -1 : 0
+  // A circle's review page lists what awaits approval, for those who may approve it: what others
+  // could open by its id. Every other list shows what its viewer may meet there.
   if (has('quan_id')) {
     const me = ctx.requireMember()
     if (!canManagePost(w, { cate_id: int(input.quan_id) }, me)) return fail('无权查看')
-    posts = posts.filter((p) => p.cate_id === int(input.quan_id) && p.is_sh === 0)
-  }
-  else posts = posts.filter((p) => p.is_sh === 1)
-  if (has('to_id')) {
-    const who = int(input.to_id) || viewer?.id || -1
-    posts = posts.filter((p) => p.user_id === who)
-  }
+    posts = posts.filter((p) => p.cate_id === int(input.quan_id) && p.is_sh === 0 && canSeePost(w, p, me, 'direct'))
+  } else posts = posts.filter((p) => canSeePost(w, p, viewer, who ? { profile: who } : 'listed'))
+  if (who) posts = posts.filter((p) => p.user_id === who)
   // A topic's page: the posts that carry the topic.
   if (has('tags_id')) posts = posts.filter((p) => p.label.includes(int(input.tags_id)))
   if (has('cate_id') && int(input.cate_id) > 0) {

@@ -11,6 +11,7 @@ import { formatTime } from '../time'
 import { fail, int, ok, paginate, type Ctx, type Routes } from '../types'
 import type { Comment, Member, Post, World } from '../world'
 import { listed, userRow } from './lists'
+import { canSeePost } from '../views'
 import { settingsOf } from './settings'
 import { sentPosition } from './square'
 
@@ -178,14 +179,14 @@ function readNotice(ctx: Ctx, clock: NoticeClock, reader: number, post: Post, ot
   }
 }
 
-/** The posts the member read; the other member of a row is the post's writer. */
+/** The posts the member read and may still meet in a list; the other member of a row is the post's writer. */
 export function ownReadNotices(ctx: Ctx, me: Member): Notice[] {
   const w = ctx.state
   const clock = clockOf(w, ctx.now())
   const list: Notice[] = []
   for (const id of w.reads.get(me.id) ?? []) {
     const post = w.posts.get(id)
-    if (post) list.push(readNotice(ctx, clock, me.id, post, post.user_id))
+    if (post && canSeePost(w, post, me, 'listed')) list.push(readNotice(ctx, clock, me.id, post, post.user_id))
   }
   return newestFirst(list)
 }

@@ -241,7 +241,7 @@ function addNewGoods(ctx: Ctx) {
     if (!circleOpenTo(circle, me.id)) return fail('请先加入圈子')
   }
   const type = int(f.type)
-  if (type < 0 || type > 2) return fail('可见范围错误')
+  if (type !== 0 && type !== 1 && type !== 2) return fail('可见范围错误')
   const price = str(f.price).trim() === '' ? 0 : whole(f.price)
   if (price === null) return fail('金额错误')
 
@@ -293,6 +293,7 @@ function addNewGoods(ctx: Ctx) {
     // A circle that reviews new posts holds them until a manager approves; its managers' own show at once.
     is_sh: circle && circle.sh_show === 1 && !managesCircle(circle, me.id) ? 0 : 1,
     hide: 0,
+    type,
     created: ctx.now().getTime(),
     views: 0,
     likes: new Set(),
@@ -306,16 +307,7 @@ function addNewGoods(ctx: Ctx) {
   if (hongbao) extras.hongbao = hongbao
   if (shopId) extras.shop_id = shopId
   if (flagOn(f.is_ping)) extras.is_ping = 1
-  visibilityOf(w).set(id, type)
   return ok({ id }, '发布成功')
-}
-
-const visibility = new WeakMap<World, Map<number, number>>()
-/** The `type` each published post was given (0 public, 1 profile only, 2 only the author). */
-export function visibilityOf(w: World): Map<number, number> {
-  let m = visibility.get(w)
-  if (!m) visibility.set(w, (m = new Map()))
-  return m
 }
 
 export const publishApi: Routes = {

@@ -75,7 +75,8 @@ describe('/api/user/edieGoods', () => {
       expect(body).toMatchObject({ code: 200, msg: EFFECT[type].msg })
       EFFECT[type].check(w.posts.get(post.id))
     } else {
-      expect(body).toMatchObject({ code: 0, msg: '无权操作' })
+      // A post that awaits approval is not there at all for a stranger, as its detail says.
+      expect(body).toMatchObject({ code: 0, msg: role === 'stranger' && type === 5 ? '帖子不存在' : '无权操作' })
       expect(w.posts.get(post.id)).toEqual(before)
     }
   })

@@ -2,7 +2,7 @@
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { uploadReply } from '../uploads'
 import { buyCate, buyGoods } from './goods'
-import { canManagePost, circleListItem, postListItem } from '../views'
+import { canManagePost, canSeePost, circleListItem, postListItem, reachablePost } from '../views'
 import { followingOf, readsBy, type World } from '../world'
 import { noteFollow, noteLike, noteRead } from './notices'
 
@@ -15,7 +15,7 @@ function toggle(set: Set<number>, who: number): boolean {
 
 function likeGoods(ctx: Ctx) {
   const me = ctx.requireMember()
-  const post = ctx.state.posts.get(int(ctx.input.id))
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
   const liked = toggle(post.likes, me.id)
   if (liked) noteLike(ctx.state, post.id, me.id, ctx.now())
@@ -25,7 +25,8 @@ function likeGoods(ctx: Ctx) {
 function likeComment(ctx: Ctx) {
   const me = ctx.requireMember()
   const comment = ctx.state.comments.get(int(ctx.input.id))
-  if (!comment) return fail('评论不存在')
+  // A comment of a post the member may not open is as good as gone.
+  if (!comment || !reachablePost(ctx, comment.goods_id)) return fail('评论不存在')
   const liked = toggle(comment.likes, me.id)
   return ok({ is_like: liked ? 1 : 0, like_num: comment.likes.size }, liked ? '点赞成功' : '取消点赞')
 }
@@ -45,10 +46,10 @@ function followUser(ctx: Ctx) {
 // A guest's picture preview also reads a post: it counts as a view, with no reader to credit,
 // rather than a 401 that would log the app out and raise the login pop-up.
 function readGoods(ctx: Ctx) {
-  const post = ctx.state.posts.get(int(ctx.input.id))
+  const me = ctx.member()
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
   post.views++
-  const me = ctx.member()
   if (me) {
     readsBy(ctx.state, me.id).add(post.id)
     noteRead(ctx.state, me.id, post.id, ctx.now())
@@ -58,7 +59,9 @@ function readGoods(ctx: Ctx) {
 
 function myLikeGoods(ctx: Ctx) {
   const me = ctx.requireMember()
-  const liked = [...ctx.state.posts.values()].filter((p) => p.likes.has(me.id)).sort((a, b) => b.created - a.created)
+  const liked = [...ctx.state.posts.values()]
+    .filter((p) => p.likes.has(me.id) && canSeePost(ctx.state, p, me, 'listed'))
+    .sort((a, b) => b.created - a.created)
   const page = paginate(liked, ctx.input.page)
   return ok({ ...page, data: page.data.map((p) => postListItem(ctx, p, me)) })
 }
@@ -76,7 +79,7 @@ function flowGroup(ctx: Ctx) {
 function edieGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const post = w.posts.get(int(ctx.input.id))
+  const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
   const type = int(ctx.input.type)
   if (type < 1 || type > 5) return fail('操作类型错误')
@@ -137,7 +140,7 @@ function addReport(ctx: Ctx) {
   if (type !== 0 && type !== 1) return fail('举报类型错误')
   if (content === '') return fail('请输入举报理由')
   // Type 0 reports a post or a circle (the circle home reports by its id).
-  if (type === 0 && !w.posts.has(target) && !w.circles.has(target)) return fail('帖子不存在')
+  if (type === 0 && !reachablePost(ctx, target) && !w.circles.has(target)) return fail('帖子不存在')
   if (type === 1 && !w.members.has(target)) return fail('用户不存在')
   const list = reportsOf(w)
   list.push({ id: list.length + 1, user_id: me.id, goods_id: target, type, content, created: ctx.now().getTime() })

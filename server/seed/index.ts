@@ -60,6 +60,7 @@ export function seedWorld(seed: number, now: number): World {
       is_tuijian: row.is_tuijian ?? 0,
       is_sh: 1,
       hide: rng.chance(0.7) ? 1 : 0,
+      type: 0,
       created,
       views: rng.int(20, 1500),
       likes: new Set(likers),

@@ -73,7 +73,7 @@ function posts(...patches: Array<Partial<Post>>): Post[] {
   return patches.map((patch, i) => {
     const post: Post = {
       ...{ id: ids[i], user_id: 3, cate_id: 0, content: `第${i + 1}条`, images: [], voc: '', vocscend: 0, vod: '', vod_img: '' },
-      ...{ label: [], lat: 0, lng: 0, address: '', city: '', price_is: 0, is_ding: 0, is_tuijian: 0, is_sh: 1, hide: 0 },
+      ...{ label: [], lat: 0, lng: 0, address: '', city: '', price_is: 0, is_ding: 0, is_tuijian: 0, is_sh: 1, hide: 0, type: 0 },
       ...{ created: START - (i + 1) * 60_000, views: 0, likes: new Set<number>() },
       ...patch,
     }
