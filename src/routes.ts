@@ -5,8 +5,9 @@ import type { PageLoader, PageModule, RouteEntry, RouteTable, TabBarConfig, Wind
 
 export type { RouteEntry, TabItem, WindowSettings } from './platform/navigation'
 
-/** The platform's app-update dialog page (src/platform/app-update.vue). */
-export const APP_UPDATE_ROUTE = '/platform/app-update'
+import { APP_UPDATE_ROUTE } from './platform/update'
+
+export { APP_UPDATE_ROUTE }
 const UPDATE_ROUTE = APP_UPDATE_ROUTE
 
 export const windowDefaults: Readonly<WindowSettings> = Object.freeze({
@@ -76,7 +77,7 @@ export const packageSettings = {
     '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许。',
 } as const
 
-const rows: ReadonlyArray<readonly [string, string]> = [
+const rows = [
   // pages
   ['/pages/index', '首页'],
   ['/pages/mine/mine', '我的'],
@@ -209,7 +210,10 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ['/minePages/chat/talk', '聊天'],
   ['/minePages/chat/room_text', '群聊'],
   ['/minePages/chat/touser', '私聊'],
-]
+] as const satisfies ReadonlyArray<readonly [string, string]>
+
+/** A route of the table: a link to any other is a type error. */
+export type RoutePath = (typeof rows)[number][0]
 
 const tabPaths = new Set<string>(tabBar.list.map((t) => t.pagePath))
 

@@ -3,9 +3,11 @@
 // edition and offers its download address.
 import { navigateTo, type NavResult } from './navigation'
 import { sandboxChoose } from './sandbox'
-import { APP_UPDATE_ROUTE } from '../routes'
 
 export { getAppInfo } from './device'
+
+/** The update dialog page (src/platform/app-update.vue); the route table lists it. */
+export const APP_UPDATE_ROUTE = '/platform/app-update'
 export type { AppInfo } from './device'
 
 /** Only https addresses are ever handed on (no javascript:, data:, plain http …). */

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import * as ui from '../platform/ui'
+import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { fail, ok, response } from '../../server/types'
+import { $errorMsg } from './request'
+import { callApi } from './reply'
+
+let app: AppConnection
+beforeEach(() => {
+  setActivePinia(createPinia())
+  app = connectApp(createBackendForTest())
+})
+afterEach(() => {
+  app.disconnect()
+  ui.resetUi()
+})
+
+const PATH = '/api/index/getConfig'
+const answer = (status: number, body: unknown) => app.backend.override(PATH, () => response(status, body))
+
+describe('callApi', () => {
+  it('answers the body of a success and shows nothing', async () => {
+    app.backend.override(PATH, () => ok({ a: 1 }, '已保存'))
+    await expect(callApi({ url: PATH })).resolves.toMatchObject({ code: 200, msg: '已保存', data: { a: 1 } })
+    expect(ui.currentToast()).toBeNull()
+  })
+
+  it.each([
+    ['a refusal with its text', 200, { code: 400, msg: '余额不足' }, '余额不足'],
+    ['a refusal without a text', 200, { code: 400 }, $errorMsg],
+    ['a refusal with an empty text', 200, { code: 500, msg: '' }, $errorMsg],
+    ['no code at all', 200, { data: [] }, $errorMsg],
+    ['a body that is no record', 200, 'oops', $errorMsg],
+    ['null', 200, null, $errorMsg],
+    ['a server error', 500, { code: 200, msg: 'ok', data: {} }, $errorMsg],
+    ['an expired login', 200, { code: 401, msg: 'token' }, '未登录'],
+  ])('toasts %s and answers null', async (_what, status, body, shown) => {
+    answer(status, body)
+    await expect(callApi({ url: PATH })).resolves.toBeNull()
+    expect(ui.currentToast()?.title).toBe(shown)
+  })
+
+  it('shows a modal refusal and answers once it is closed', async () => {
+    app.backend.override(PATH, () => fail('该群正在等待平台审核'))
+    let done = false
+    const call = callApi({ url: PATH }, { refuse: 'modal' }).then((r) => {
+      done = true
+      return r
+    })
+    await vi.waitFor(() => expect(ui.currentModal()?.content).toBe('该群正在等待平台审核'))
+    expect(done).toBe(false)
+    ui.answerModal(true)
+    await expect(call).resolves.toBeNull()
+    expect(ui.currentToast()).toBeNull()
+  })
+
+  it('stays silent when asked, and hands a named code to its handler instead of the refusal', async () => {
+    app.backend.override(PATH, () => fail('余额不足', 400))
+    await expect(callApi({ url: PATH }, { refuse: 'silent' })).resolves.toBeNull()
+    expect(ui.currentToast()).toBeNull()
+    const seen: unknown[] = []
+    await expect(callApi({ url: PATH }, { codes: { 400: (r) => void seen.push(r.msg) } })).resolves.toBeNull()
+    expect(seen).toEqual(['余额不足'])
+    expect(ui.currentToast()).toBeNull()
+  })
+})

@@ -1,0 +1,68 @@
+// One way to read a reply: transport status 200, then `code` 200, else the refusal the screen
+// names (a toast by default). Pages call `callApi` and get the reply of a success or null after
+// the refusal was shown; nobody reads `statusCode` by hand.
+import { showModal } from '../platform/ui'
+import type { ApiReply, RequestResult } from '../types/api'
+import { $errorMsg, $request, type RequestOptions } from './request'
+import { msg } from './helpers'
+
+/** How a refused reply reaches the member. */
+export type Refusal = 'toast' | 'modal' | 'silent'
+
+export interface ReadOptions {
+  /** A toast when left out; `modal` for the screens whose refusal is a "知道了" modal. */
+  refuse?: Refusal
+  /**
+   * Handlers for named codes (the server's `code`, e.g. 400 for "余额不足" screens): a code found
+   * here runs its handler instead of the refusal, and the call still answers null.
+   */
+  codes?: Readonly<Record<number, (reply: ApiReply) => void | Promise<void>>>
+}
+
+/** The text of a refused reply: the server's `msg`, or the network text when there is none. */
+export function refusalText(res: RequestResult): string {
+  if (res.statusCode !== 200) return $errorMsg
+  const said = res.data.msg
+  return said === '' || said === null || said === undefined ? $errorMsg : String(said)
+}
+
+/** True for a reply that succeeded: status 200 and code 200. */
+export function succeeded<T>(res: RequestResult<T>): boolean {
+  return res.statusCode === 200 && res.data.code === 200
+}
+
+/** Shows a refusal the way `how` says; resolves once a modal is closed. */
+export async function refuse(res: RequestResult, how: ReadOptions = {}): Promise<void> {
+  const handler = res.statusCode === 200 ? how.codes?.[res.data.code] : undefined
+  if (handler) return handler(res.data)
+  const kind = how.refuse ?? 'toast'
+  if (kind === 'silent') return
+  const content = refusalText(res)
+  if (kind === 'modal') {
+    await showModal({ title: '提示', content, showCancel: false, confirmText: '知道了' })
+    return
+  }
+  msg(content)
+}
+
+/**
+ * Reads a reply already in hand: the body of a success, or null after its refusal was shown.
+ * A modal refusal is shown without waiting for it (use `callApi`'s promise to wait).
+ */
+export function readReply<T>(res: RequestResult<T>, how: ReadOptions = {}): ApiReply<T> | null {
+  if (succeeded(res)) return res.data
+  void refuse(res as RequestResult, how)
+  return null
+}
+
+/**
+ * Sends one call through `$request` and reads its reply: resolves with the body of a success
+ * (its `data`, and its `msg` where the screen reads one), or null once the refusal was shown
+ * (a modal refusal: once it was closed).
+ */
+export async function callApi<T = unknown>(opts: RequestOptions, how: ReadOptions = {}): Promise<ApiReply<T> | null> {
+  const res = await $request<T>(opts)
+  if (succeeded(res)) return res.data
+  await refuse(res as RequestResult, how)
+  return null
+}
