@@ -191,7 +191,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     defaultOrigin: DEFAULT_ORIGIN,
     member(memberId) {
       const m = state.members.get(Number(memberId))
-      return m ? { nickname: m.nickname, avatar: m.avatar, vip: m.vip, is_manage_normal: m.is_manage_normal } : null
+      return m ? { nickname: m.nickname, avatar: m.avatar, vip: m.vip, is_manage_normal: m.is_manage_normal, lv: m.lv } : null
     },
   })
   installChatRelay(relay, state)

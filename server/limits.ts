@@ -88,6 +88,13 @@ export const LIMITS = {
   codePhone: { max: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   codeAddress: { max: 20, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   guestUploads: { max: 20, windowMs: 10 * MINUTE, lockMs: 10 * MINUTE },
+  /**
+   * Frames one socket may send: a bucket of `burst` frames that refills at `perSecond`. A person
+   * typing fast, a chat opening (bind, presence, join) and a room owner answering a wave of joins
+   * stay far below it; frames over it are dropped, and a socket that sends `closeAfter` frames in a
+   * row over it is closed.
+   */
+  socketFrames: { burst: 60, perSecond: 20, closeAfter: 200 },
 } as const
 
 export function createLimits(): Limits {

@@ -1,23 +1,31 @@
 // The socket relay, independent of any transport: a connection is anything that can be sent a
 // text, and it hands in the texts it receives. Rules:
+// - Each connection may send `LIMITS.socketFrames.burst` frames at once, refilled at `perSecond`;
+//   frames over that are dropped, and a connection that keeps on sending over it is closed.
 // - `bind` {fromid, token} ties the connection to member `fromid` when `token` is a login token
-//   of that member (anything else is ignored); `fromid` 0 unties it. `ping` needs no answer.
+//   of that member (anything else is ignored); `fromid` 0 unties it. A connection bound to another
+//   member (or untied) leaves its rooms: they were joined for the member before. `ping` needs no answer.
 // - Nothing else is relayed from a connection that is not bound, nor a frame whose `fromid`
-//   names another member than the bound one. Text that is not a JSON object is dropped.
+//   names another member than the bound one. Text that is not a JSON object is dropped. Whatever
+//   a frame says about its sender (name, avatar, VIP, manager mark, level) is the member record's.
 // - `join_room` puts the connection into the room (when `canJoin` allows) and announces the
-//   joiner to the room with a `system` frame made from the member record; `leaveGroup` is relayed to the room, then the
-//   connection leaves it.
-// - Any other frame with a `room_id` goes to every connection in that room, the sender's own
-//   included, unchanged, except that `text` becomes `room_text`. The sender must be in the room.
-// - A frame with a `toid` goes to every connection bound to that member, with `create_time`
-//   and, when the frame has none, the sender's `fromid`.
+//   joiner to the room with a `system` frame made from the member record; `leaveGroup` is relayed
+//   to the room where the room takes it, then the connection leaves the room.
+// - A frame with a `room_id` goes to every connection in that room, the sender's own included,
+//   when it is of a type that kind of room takes (`ROOM_TYPES`; a `text` becomes `room_text`).
+//   The sender must be in the room.
+// - A frame with a `toid` of a private type (`PEER_TYPES`) goes to every connection bound to that
+//   member, with the bound sender as `fromid` and the server's `create_time`.
 // Ids compare as decimal texts (15 and "15" are the same member or room).
 import { formatTime, type Clock } from './time'
+import { LIMITS } from './limits'
 
 export type Frame = Record<string, unknown>
 
 export interface RelayClient {
   send(text: string): void
+  /** Ends the transport; the relay calls it on a connection that floods it. */
+  close?(): void
   /** The HTTP address of this server as the client knows it; makes picture paths absolute. */
   origin?: string
 }
@@ -40,6 +48,7 @@ export interface RelayMember {
   avatar: string
   vip: number
   is_manage_normal: number
+  lv: number
 }
 
 export interface RelayOptions {
@@ -50,6 +59,49 @@ export interface RelayOptions {
   member(memberId: string): RelayMember | null
   /** Base of picture paths for clients that do not say their own origin. */
   defaultOrigin?: string
+  /** Milliseconds for the frame rate (real time, whatever `now` says). */
+  ticks?: () => number
+}
+
+/**
+ * Types one member sends another (`toid`): the private messages, and `service`, which its own
+ * rule lets through from the staff only. `online` is answered by its rule and goes to nobody.
+ */
+export const PEER_TYPES: ReadonlySet<string> = new Set(['text', 'music', 'image', 'face', 'liwuuser', 'service'])
+
+/** The room of the voice matching page; "qun" + id is a group's room, any other id a voice room. */
+export const MATCHING_ROOM = '123456789'
+type RoomKind = 'group' | 'matching' | 'voice'
+const roomKind = (room: string): RoomKind => (room.startsWith('qun') ? 'group' : room === MATCHING_ROOM ? 'matching' : 'voice')
+
+/** Types a member sends into a room, by kind of room (a group's messages pass the group's rule first). */
+export const ROOM_TYPES: Readonly<Record<RoomKind, ReadonlySet<string>>> = {
+  group: new Set(['roomqita']),
+  matching: new Set(['roomqita', 'leaveGroup']),
+  voice: new Set([
+    'text',
+    'image',
+    'liwu',
+    'mailist',
+    'userlist',
+    'reglianmai',
+    'tongyishangmai',
+    'qianzhixiamia',
+    'tichufangjian',
+    'leaveGroup',
+    'guanbo',
+    'roomqita',
+  ]),
+}
+
+/** Fields in which a frame describes its sender, with their values from the member record. */
+const SENDER_FIELDS: Record<string, (m: RelayMember, avatar: string) => string | number> = {
+  fromname: (m) => m.nickname,
+  fromhead: (_m, avatar) => avatar,
+  headimg: (_m, avatar) => avatar,
+  vip: (m) => m.vip,
+  chaoguan: (m) => m.is_manage_normal,
+  lv: (m) => m.lv,
 }
 
 /** A rule that takes over one frame type; return true when the frame was dealt with. */
@@ -75,15 +127,23 @@ const idText = (v: unknown): string => (typeof v === 'number' || typeof v === 's
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
+const pictureUrl = (path: string, origin: string) => (path.startsWith('/') ? origin + path : path)
+
 export function createRelay(opts: RelayOptions): Relay {
   interface Conn extends RelayConnection {
     memberId: string | null
     rooms: Set<string>
     client: RelayClient
     closed: boolean
+    /** The frame bucket: frames it holds, when it was last filled, frames refused in a row. */
+    tokens: number
+    filled: number
+    overrun: number
   }
   const conns = new Set<Conn>()
   const rules = new Map<string, FrameRule>()
+  const ticks = opts.ticks ?? (() => Date.now())
+  const rate = LIMITS.socketFrames
 
   const sendTo = (c: Conn, frame: Frame) => {
     try {
@@ -144,8 +204,11 @@ export function createRelay(opts: RelayOptions): Relay {
         memberId: null,
         rooms: new Set(),
         closed: false,
+        tokens: rate.burst,
+        filled: ticks(),
+        overrun: 0,
         receive: (text) => {
-          if (!conn.closed) handle(conn, text)
+          if (!conn.closed && admit(conn)) handle(conn, text)
         },
         close: () => {
           conn.closed = true
@@ -159,13 +222,46 @@ export function createRelay(opts: RelayOptions): Relay {
     },
   }
 
+  /** Takes one frame out of the connection's bucket; false when it is empty. */
+  function admit(conn: Conn): boolean {
+    const now = ticks()
+    conn.tokens = Math.min(rate.burst, conn.tokens + (Math.max(0, now - conn.filled) * rate.perSecond) / 1000)
+    conn.filled = now
+    if (conn.tokens >= 1) {
+      conn.tokens--
+      conn.overrun = 0
+      return true
+    }
+    if (++conn.overrun >= rate.closeAfter) {
+      conn.close()
+      conn.client.close?.()
+    }
+    return false
+  }
+
+  function bindTo(conn: Conn, id: string | null) {
+    // The rooms were joined for the member bound before; another member is in none of them.
+    if (conn.memberId !== id) conn.rooms.clear()
+    conn.memberId = id
+  }
+
   function bind(conn: Conn, frame: Frame) {
     const id = idText(frame.fromid)
     if (id === '0' || id === '') {
-      if (id === '0') conn.memberId = null
+      if (id === '0') bindTo(conn, null)
       return
     }
-    if (opts.verifyToken(id, frame.token)) conn.memberId = id
+    if (opts.verifyToken(id, frame.token)) bindTo(conn, id)
+  }
+
+  /** Puts the member record's values into the sender fields the frame carries, keeping text as text. */
+  function stampSender(frame: Frame, member: string, origin: string) {
+    const record = opts.member(member)
+    for (const [field, value] of Object.entries(SENDER_FIELDS)) {
+      if (!Object.hasOwn(frame, field)) continue
+      const v = record ? value(record, pictureUrl(record.avatar, origin)) : ''
+      frame[field] = typeof frame[field] === 'string' ? String(v) : v
+    }
   }
 
   function joinRoom(conn: Conn, frame: Frame, member: string) {
@@ -173,14 +269,12 @@ export function createRelay(opts: RelayOptions): Relay {
     if (roomId === '' || !relay.canJoin(member, roomId)) return
     conn.rooms.add(roomId)
     const record = opts.member(member)
-    const origin = conn.origin
-    const avatar = record?.avatar.startsWith('/') ? origin + record.avatar : (record?.avatar ?? '')
     // Who joined comes from the member record; whatever the frame says about it is ignored.
     relay.toRoom(roomId, {
       type: 'system',
       room_id: frame.room_id,
       data: record?.nickname ?? '',
-      headimg: avatar,
+      headimg: pictureUrl(record?.avatar ?? '', conn.origin),
       fromid: present(frame.fromid) ? frame.fromid : member,
       chaoguan: record?.is_manage_normal ?? 0,
       vip: record?.vip ?? 0,
@@ -202,6 +296,7 @@ export function createRelay(opts: RelayOptions): Relay {
     const member = conn.memberId
     if (member === null) return
     if ('fromid' in frame && idText(frame.fromid) !== member) return
+    stampSender(frame, member, conn.origin)
     const rule = rules.get(type)
     if (rule && rule(frame, conn, relay)) return
     if (type === 'join_room') return joinRoom(conn, frame, member)
@@ -209,16 +304,13 @@ export function createRelay(opts: RelayOptions): Relay {
     if (present(frame.room_id)) {
       const roomId = idText(frame.room_id)
       if (!conn.rooms.has(roomId)) return
-      const out = type === 'text' ? { ...frame, type: 'room_text' } : frame
-      relay.toRoom(roomId, out)
+      if (ROOM_TYPES[roomKind(roomId)].has(type)) relay.toRoom(roomId, type === 'text' ? { ...frame, type: 'room_text' } : frame)
       if (type === 'leaveGroup') conn.rooms.delete(roomId)
       return
     }
-    if (present(frame.toid)) {
-      // The peer learns the sender from the binding: a frame without `fromid` gets the bound id.
-      const from = present(frame.fromid) ? {} : { fromid: member }
-      relay.toMember(frame.toid, { ...frame, ...from, create_time: formatTime(opts.now()) })
-    }
+    // The peer learns the sender from the binding, whatever the frame says.
+    if (present(frame.toid) && PEER_TYPES.has(type))
+      relay.toMember(frame.toid, { ...frame, fromid: member, create_time: formatTime(opts.now()) })
   }
 
   return relay

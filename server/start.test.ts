@@ -57,6 +57,27 @@ describe('startServer on ephemeral ports', () => {
     b.ws.close()
   })
 
+  it('closes a WebSocket that floods the relay; its peer gets one bucket of its frames', async () => {
+    const a = await openSocket()
+    const b = await openSocket()
+    a.ws.send(JSON.stringify({ type: 'bind', fromid: '2', token: srv.backend.issueToken(2) }))
+    b.ws.send(JSON.stringify({ type: 'bind', fromid: 3, token: srv.backend.issueToken(3) }))
+    await expect.poll(() => srv.backend.relay.isOnline(3) && srv.backend.relay.isOnline(2)).toBe(true)
+    const closed = new Promise<number>((resolve) => a.ws.once('close', (code) => resolve(code)))
+    for (let i = 0; i < 10_000; i++) a.ws.send(JSON.stringify({ data: String(i), sec: '0', type: 'text', fromid: '2', toid: '3' }))
+    expect(await closed).toBe(1008)
+    // A marker from another socket of member 2 comes after whatever the flood got through.
+    const c = await openSocket()
+    c.ws.send(JSON.stringify({ type: 'bind', fromid: '2', token: srv.backend.issueToken(2) }))
+    c.ws.send(JSON.stringify({ data: 'end', sec: '0', type: 'text', fromid: '2', toid: '3' }))
+    const got: unknown[] = []
+    for (let f = await b.next(); f.data !== 'end'; f = await b.next()) got.push(f.data)
+    expect(got.length).toBeLessThanOrEqual(LIMITS.socketFrames.burst)
+    expect(got.length).toBeGreaterThan(0)
+    b.ws.close()
+    c.ws.close()
+  })
+
   it('takes a multipart upload and serves the stored file', async () => {
     const form = new FormData()
     form.append('token', srv.backend.issueToken(2))

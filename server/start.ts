@@ -382,6 +382,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       send: (text) => {
         if (ws.readyState === WebSocket.OPEN) ws.send(text)
       },
+      // 1008: the socket broke the server's rules (it flooded the relay).
+      close: () => ws.close(1008, 'too many frames'),
     })
     alive.set(ws, true)
     ws.on('pong', () => alive.set(ws, true))

@@ -93,11 +93,15 @@ export function readGroupMessage(v: unknown): GroupMessage {
   return row
 }
 
-/** Another member's message from a relayed frame; null for a frame the chat does not show. */
+/**
+ * Another member's message from a relayed frame; null for a frame the chat does not show. Only a
+ * group message frame counts: any other type that names a kind (a room text, a made-up type) is
+ * no group message, whatever it says about its sender.
+ */
 export function readGroupFrame(v: unknown): GroupMessage | null {
   const r = rec(v)
   const kind = text(r.typebody) as GroupKind
-  if (!GROUP_KINDS.includes(kind)) return null
+  if (r.type !== 'roomqita' || !GROUP_KINDS.includes(kind)) return null
   const row: GroupMessage = {
     is_self: 0,
     type: kind,

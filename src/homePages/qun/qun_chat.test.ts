@@ -275,6 +275,9 @@ describe('receiving', () => {
     ['a video frame', peerFrame({ typebody: 'vod', data: 'http://x.test/a.webm' })],
     ['a frame of another room', peerFrame({ room_id: 'qun2' })],
     ['a private message', { data: 'hi', sec: '0', type: 'text', fromid: '3', toid: '2' }],
+    ['a frame of another type dressed as a group message', peerFrame({ type: 'zzz', fromname: '群主小筑' })],
+    ['a room text of the same room', peerFrame({ type: 'room_text' })],
+    ['a private message dressed as a group message', { ...peerFrame(), type: 'text', toid: '2' }],
   ])('ignores %s: nothing added, no sound', async (_, frame) => {
     await open()
     app.socket()!.deliver(frame)
