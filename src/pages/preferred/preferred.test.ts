@@ -160,6 +160,8 @@ describe('creation', () => {
     login()
     await openTab()
     expect(app.lastRequest(COUNTS)?.fields).toEqual({ pingtime: '', xitongtime: '', zantime: '', flowgtime: '' })
+    // A server may read the four times by position.
+    expect(Object.keys(app.lastRequest(COUNTS)!.fields)).toEqual(['pingtime', 'xitongtime', 'zantime', 'flowgtime'])
     expect(app.lastRequest(CALLERS)?.fields).toEqual({ page: 1 })
     expect(app.requests(GROUPS)).toHaveLength(0)
     expect(app.lastRequest(LIST)?.fields).toEqual({ page: 1 })
