@@ -114,10 +114,33 @@ function eagerEntryCompilePlugin(): Plugin {
   }
 }
 
+/** The two static web pages (privacy policy, user agreement), shipped as they are under static/. */
+const STATIC_PAGES = ['privacy-policy.html', 'user-agreement.html']
+const staticPage = (name: string) => readFileSync(fileURLToPath(new URL(`./src/static/${name}`, import.meta.url)))
+
+/** Copies the static pages into the build and serves them from the dev server at the same paths. */
+function staticPagesPlugin(): Plugin {
+  return {
+    name: 'static-pages',
+    generateBundle() {
+      for (const name of STATIC_PAGES) this.emitFile({ type: 'asset', fileName: `static/${name}`, source: staticPage(name) })
+    },
+    configureServer(server) {
+      server.middlewares.use('/static/', (req, res, next) => {
+        const name = (req.url ?? '').replace(/^\//, '').split('?')[0]
+        if (!STATIC_PAGES.includes(name)) return next()
+        res.setHeader('Content-Type', 'text/html; charset=utf-8')
+        res.setHeader('Cache-Control', 'no-cache')
+        res.end(staticPage(name))
+      })
+    },
+  }
+}
+
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
-  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin(), eagerEntryCompilePlugin()],
+  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin(), staticPagesPlugin(), eagerEntryCompilePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {

@@ -96,3 +96,20 @@ test('the owner mutes a member on the members page: that member’s next message
   await expect(again.locator('.qun-row__text', { hasText: '那周六早上六点断桥见' })).toBeVisible()
   await expect(again.locator('.qun-row__text', { hasText: words })).toHaveCount(0)
 })
+
+test('the messages tab’s group menu closes on a tap outside it, and that tap still opens the group it landed on', async ({ browser }) => {
+  // Notifications allowed: the tab's permission prompt has nothing to ask.
+  const a = await memberOn(browser, loginDemo, { permissions: ['notifications'] })
+  await a.goto('/#/pages/preferred/preferred')
+  const tab = a.locator('.app-page--top[data-route="/pages/preferred/preferred"]')
+  await tab.getByRole('tab', { name: '我的群' }).click()
+  const row = tab.locator('.group-rows__row', { hasText: '周末摄影约拍' })
+  await expect(row).toBeVisible()
+  await tab.getByRole('button', { name: '群聊' }).click()
+  await expect(tab.locator('.messages__menu')).toBeVisible()
+  // A finger on the group's picture, where nothing of the menu is drawn.
+  const box = (await row.locator('.group-rows__image').boundingBox())!
+  await a.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(a.locator(`.app-page--top[data-route="${CHAT}"]`)).toBeVisible()
+  await expect(tab.locator('.messages__menu')).toHaveCount(0)
+})

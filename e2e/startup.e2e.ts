@@ -18,6 +18,22 @@ test('the entry script asks to be compiled while it loads: the hint is its first
   expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
 })
 
+test.describe('the two static web pages ship with the build', () => {
+  for (const [path, title] of [
+    ['/static/privacy-policy.html', '《隐私政策》'],
+    ['/static/user-agreement.html', '《用户协议》'],
+  ]) {
+    test(`${path} is served with its title and a note that the operator writes its text`, async ({ page }) => {
+      const res = await page.goto(path)
+      expect(res?.status()).toBe(200)
+      expect(res?.headers()['content-type']).toContain('text/html')
+      await expect(page).toHaveTitle(title)
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title)
+      await expect(page.locator('body')).toContainText('运营方')
+    })
+  }
+})
+
 test('the web-view page shows an address with "&" and "?" whole', async ({ page, baseURL }) => {
   const address = `${baseURL}/api/images/nan.png?a=1&b=2?c`
   await page.goto(`/#/pages/url?url=${encodeURIComponent(address)}`)

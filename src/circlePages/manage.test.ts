@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
-import { fail, type ApiReply, type Handler } from '../../server/types'
+import { fail, response, type ApiReply, type Handler } from '../../server/types'
 import { circleAdminApi } from '../../server/api/circle-admin'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
@@ -10,6 +10,7 @@ import { setFilePickerImplementation } from '@/platform/media'
 import { setPermissionImplementation } from '@/platform/permission'
 import { answerActionSheet, answerModal, currentModal, currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
+import { $errorMsg } from '@/common/request'
 import { logIn, pageDom, stopApp } from '../../test/dom'
 
 const OWNER = 3 // owns circle 1
@@ -112,6 +113,36 @@ describe('loading the circle', () => {
     expect(page().querySelector('.login-fn')).toBeNull()
     answerModal(true)
     await settle()
+    expect(top().route).toBe(BELOW)
+  })
+
+  // What reaches the page when the load goes wrong: each gives a text and leaves a way back.
+  const HUGE = Array.from({ length: 50_000 }, (_, i) => ({ id: i + 1, title: `圈${i}` }))
+  it.each<[string, number, unknown, 'modal' | 'toast', string]>([
+    ['a success without data', 200, { code: 200 }, 'modal', $errorMsg],
+    ['a success with null data', 200, { code: 200, msg: 'ok', data: null }, 'modal', $errorMsg],
+    ['a success with a text for data', 200, { code: 200, msg: 'ok', data: '摄影爱好者' }, 'modal', $errorMsg],
+    ['a success with a record without id', 200, { code: 200, msg: 'ok', data: { title: '摄影爱好者' } }, 'modal', $errorMsg],
+    ['a success with a huge list for data', 200, { code: 200, msg: 'ok', data: HUGE }, 'modal', $errorMsg],
+    ['a refusal without msg', 200, { code: 0 }, 'modal', $errorMsg],
+    ['a refusal whose msg is a record', 200, { code: 500, msg: { text: 'x' } }, 'modal', $errorMsg],
+    ['a code that is no number', 200, { code: 'ok', msg: '', data: { id: 1, title: '摄影爱好者' } }, 'modal', $errorMsg],
+    ['a null body', 200, null, 'modal', $errorMsg],
+    ['an expired login', 200, { code: 401, msg: '' }, 'modal', '未登录'],
+    ['a server error', 500, { code: 500, msg: '' }, 'toast', $errorMsg],
+  ])('%s: the page says so and leaves a way back', async (_, status, body, how, text) => {
+    app.backend.override(GET, () => response(status, body))
+    await open()
+    expect($('.manage__head')).toBeNull()
+    if (how === 'modal') {
+      expect(currentModal()).toMatchObject({ title: '提示', content: text, showCancel: false, confirmText: '知道了' })
+      answerModal(true)
+      await settle()
+    } else {
+      expect(currentModal()).toBeNull()
+      expect(toast()).toBe(text)
+      await tap(page().querySelector('.list-nav-bar__back'))
+    }
     expect(top().route).toBe(BELOW)
   })
 

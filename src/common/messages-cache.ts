@@ -9,8 +9,11 @@ import { storedToken, storedUserId } from './store'
 export const CHATLIST_KEY = 'chatlist'
 /** The ring switch: true = no receive sound on the messages tab. */
 export const LINGSHENG_KEY = 'lingsheng'
-/** The notice times by cell: comments, likes, system notices, new followers. */
-export const NOTICE_TIME_KEYS = ['pingtime', 'zantime', 'xitongtime', 'flowgtime'] as const
+/**
+ * The notice times (comments, system notices, likes, new followers) in the order the counters'
+ * request sends them: a server may read them by position. The cells name their own key.
+ */
+export const NOTICE_TIME_KEYS = ['pingtime', 'xitongtime', 'zantime', 'flowgtime'] as const
 export type NoticeTimeKey = (typeof NOTICE_TIME_KEYS)[number]
 
 /** The keys the logout takes away with the session. */

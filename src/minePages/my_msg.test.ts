@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openPage, type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
-import { fail, ok } from '../../server/types'
+import { fail, ok, response } from '../../server/types'
 import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { currentToast, isLoading } from '@/platform/ui'
@@ -11,6 +11,7 @@ import { pageDom, startApp, stopApp, stubPage } from '../../test/dom'
 const DEMO = 2
 const SECOND = 3
 const ROUTE = '/minePages/my_msg'
+const BELOW = '/pages/mine/mine'
 const LOGO = 'http://pic.test/logo.png'
 const POST_PIC = 'http://pic.test/post-1.png'
 let app: AppConnection
@@ -210,6 +211,29 @@ describe('loading', () => {
     await settle()
     expect(currentToast()?.title).toBe(toast)
     expect(cards()).toHaveLength(before)
+  })
+})
+
+describe('bad replies', () => {
+  it.each<[string, number, unknown, string]>([
+    ['a refusal without msg', 200, { code: 0 }, $errorMsg],
+    ['a refusal with an empty msg', 200, { code: 0, msg: '' }, $errorMsg],
+    ['a refusal whose msg is null', 200, { code: 500, msg: null }, $errorMsg],
+    ['a refusal whose msg is a record', 200, { code: 400, msg: { text: '稍后再试' } }, $errorMsg],
+    ['an empty record', 200, {}, $errorMsg],
+    ['a null body', 200, null, $errorMsg],
+    ['an expired login', 200, { code: 401 }, '未登录'],
+    ['a server error', 500, { code: 500, msg: '服务器错误' }, $errorMsg],
+  ])('%s toasts a text and the bar leads back', async (_, status, body, text) => {
+    app.backend.override('/api/user/commentMeList', () => response(status, body))
+    registerPageForTest(BELOW, stubPage(BELOW))
+    await openPage(BELOW)
+    await open('?type=0')
+    expect(currentToast()?.title).toBe(text)
+    expect(cards()).toHaveLength(0)
+    page().querySelector<HTMLElement>('[aria-label="返回"]')!.click()
+    await settle()
+    expect(getCurrentPages().at(-1)?.route).toBe(BELOW)
   })
 })
 

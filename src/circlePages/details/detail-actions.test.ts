@@ -206,6 +206,24 @@ describe('vote', () => {
     expect($('.comment-row')?.textContent).toContain('投票给-多陪陪家人')
   })
 
+  // The bars fill by each option's share of the votes shown, counted ones included.
+  it.each<[string, number[], string[], string[]]>([
+    ['the first vote of a vote without votes', [0, 0, 0], ['0%', '0%', '0%'], ['0%', '100%', '0%']],
+    ['a vote with votes before', [1, 2, 1], ['25%', '50%', '25%'], ['20%', '60%', '20%']],
+  ])('%s fills the bars by share', async (_, zhi, before, after) => {
+    login()
+    craft(VOTE_POST, (r) => {
+      r.pklist = (r.pklist as { body: string }[]).map((o, i) => ({ ...o, zhi: zhi[i] }))
+      r.pklist_num = zhi.reduce((a, b) => a + b, 0)
+    })
+    await open(VOTE_POST)
+    const fills = () => $$('.detail-body__vote-fill').map((e) => e.style.width)
+    expect(fills()).toEqual(before)
+    await tap(voteButtons()[1])
+    expect(optionTexts()[1]).toBe(`2.多陪陪家人(${zhi[1] + 1}票)`)
+    expect(fills()).toEqual(after)
+  })
+
   it('sends the automatic comment under a pending reply target', async () => {
     login()
     await open(VOTE_POST)

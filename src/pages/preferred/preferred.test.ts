@@ -160,6 +160,8 @@ describe('creation', () => {
     login()
     await openTab()
     expect(app.lastRequest(COUNTS)?.fields).toEqual({ pingtime: '', xitongtime: '', zantime: '', flowgtime: '' })
+    // A server may read the four times by position.
+    expect(Object.keys(app.lastRequest(COUNTS)!.fields)).toEqual(['pingtime', 'xitongtime', 'zantime', 'flowgtime'])
     expect(app.lastRequest(CALLERS)?.fields).toEqual({ page: 1 })
     expect(app.requests(GROUPS)).toHaveLength(0)
     expect(app.lastRequest(LIST)?.fields).toEqual({ page: 1 })
@@ -508,7 +510,8 @@ describe('the groups view', () => {
   it.each([
     ['an entry', async () => tap(byText('.messages__menu-item', '加入群聊')), '/homePages/qun/qun_index'],
     ['a second tap on the add icon', async () => tap(page().querySelector('.messages__add')), ROUTE],
-    ['a tap outside', async () => tap(page().querySelector('.messages__menu-catch')), ROUTE],
+    ['a tap outside', async () => tap(page().querySelector('.messages__bar-row')), ROUTE],
+    ['a tap on a group row, which opens it', async () => tap(page().querySelector('.group-rows__body')), '/homePages/qun/qun_chat?id=4'],
     ['a change of view', async () => tap(tab('消息')), ROUTE],
   ])('the group menu closes on %s', async (_, close, route) => {
     login()
