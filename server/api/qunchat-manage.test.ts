@@ -88,7 +88,7 @@ describe('shenqingruqun: joining and applying', () => {
 })
 
 describe('add: a new group', () => {
-  const form = { title: '周末徒步', detail: '一起爬山', image: 'http://demo.test:8787/uploads/a.png', address: '陕西省-商洛市-洛南县', lat: '', lng: '', auto_pass: 1 }
+  const form = { title: '周末徒步', detail: '一起爬山', image: '', address: '陕西省-商洛市-洛南县', lat: '', lng: '', auto_pass: 1 }
 
   it.each([
     [{ title: ' ' }, '请输入标题'],

@@ -10,7 +10,8 @@ import type { Group, GroupMember, GroupMessage, GroupMessageKind, Member, World 
 import { formatTime } from '../time'
 import type { Frame, Relay } from '../relay'
 import { distanceKm, sentPosition } from './square'
-import { WEB_ADDRESS, contentRefusal, frameOfBody, messageRowHead } from './chat'
+import { contentRefusal, frameOfBody, messageRowHead } from './chat'
+import { ownUpload } from '../uploads'
 
 export const ROOM_PREFIX = 'qun'
 /** Kinds a member may send; "vod" rows only come from the stored history. */
@@ -346,8 +347,6 @@ function shenqingruqun(ctx: Ctx) {
   return ok(null, '申请成功等待审核')
 }
 
-const isPicture = (v: string) => WEB_ADDRESS.test(v) || /^\/[\w./-]+$/.test(v)
-
 /** A new group, its creator its owner and first member; it waits for the platform's review. */
 function add(ctx: Ctx) {
   const me = ctx.requireMember()
@@ -362,7 +361,8 @@ function add(ctx: Ctx) {
   if (title.length > MAX_TITLE) return fail(`群名称最多${MAX_TITLE}个字`)
   if (desc.length > MAX_DESC) return fail(`群介绍最多${MAX_DESC}个字`)
   if (address.length > MAX_ADDRESS) return fail('城市错误')
-  if (image !== '' && !isPicture(image)) return fail('图片地址错误')
+  const picture = image === '' ? '' : ownUpload(ctx, image, me.id, 'image')
+  if (picture === null) return fail('图片地址错误')
   const given = str(ctx.input.lat).trim() !== '' || str(ctx.input.lng).trim() !== ''
   const lat = coordinate(ctx.input.lat, 90)
   const lng = coordinate(ctx.input.lng, 180)
@@ -372,7 +372,7 @@ function add(ctx: Ctx) {
   const at = ctx.now().getTime()
   const id = w.nextId.group++
   const members = new Map<number, GroupMember>([[me.id, { id: w.nextId.groupMember++, user_id: me.id, status: 1, nickname: '', is_voc: 1, created: at }]])
-  w.groups.set(id, { id, user_id: me.id, title, desc, image, address, lat: lat ?? 0, lng: lng ?? 0, auto_pass: autoPass, is_sh: 0, created: at, members })
+  w.groups.set(id, { id, user_id: me.id, title, desc, image: picture, address, lat: lat ?? 0, lng: lng ?? 0, auto_pass: autoPass, is_sh: 0, created: at, members })
   return ok({ id }, '创建成功，请等待平台审核')
 }
 
