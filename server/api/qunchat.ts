@@ -288,6 +288,58 @@ const MAX_DESC = 500
 const MAX_ADDRESS = 100
 const MAX_NICKNAME = 20
 
+// ---- the platform's review ----
+
+/** How long the demo's platform takes to pass a new group. */
+export const DEMO_REVIEW_MS = 5000
+
+// Reviews still to come, per world: group id → its timer.
+const reviews = new WeakMap<World, Map<number, ReturnType<typeof setTimeout>>>()
+
+/** In demo mode nobody reviews groups, so the stand-in passes a new one a moment after it is made. */
+function reviewLater(w: World, groupId: number): void {
+  let pending = reviews.get(w)
+  if (!pending) reviews.set(w, (pending = new Map()))
+  const timer = setTimeout(() => reviewGroup(w, groupId, true), DEMO_REVIEW_MS)
+  // A review to come never keeps the process alive.
+  timer.unref?.()
+  pending.set(groupId, timer)
+}
+
+/**
+ * The platform decides on a group that waits for its review: a passed group can be found and
+ * joined; a refused one goes, as when its owner dissolves it. False when no group waits under
+ * that id.
+ */
+export function reviewGroup(w: World, groupId: number, pass: boolean): boolean {
+  dropReview(w, groupId)
+  const group = groupOf(w, groupId)
+  if (!group || group.is_sh !== 0) return false
+  if (pass) group.is_sh = 1
+  else dissolve(w, group)
+  return true
+}
+
+function dropReview(w: World, groupId: number): void {
+  const pending = reviews.get(w)
+  clearTimeout(pending?.get(groupId))
+  pending?.delete(groupId)
+}
+
+/** Cancels every review still to come in the world (its backend closes). */
+export function cancelReviews(w: World): void {
+  for (const timer of reviews.get(w)?.values() ?? []) clearTimeout(timer)
+  reviews.delete(w)
+}
+
+/** The group's records and history go, and its room empties. */
+function dissolve(w: World, group: Group): void {
+  dropReview(w, group.id)
+  w.groups.delete(group.id)
+  for (const [id, m] of w.groupMessages) if (m.group_id === group.id) w.groupMessages.delete(id)
+  closeRoom(w, group.id)
+}
+
 /** The caller's groups a tab lists: 0 recommended, 1 nearby, 2 the caller's own (sub-tab 0 joined, 1 created). */
 function qunList(ctx: Ctx) {
   const me = ctx.requireMember()
@@ -373,6 +425,7 @@ function add(ctx: Ctx) {
   const id = w.nextId.group++
   const members = new Map<number, GroupMember>([[me.id, { id: w.nextId.groupMember++, user_id: me.id, status: 1, nickname: '', is_voc: 1, created: at }]])
   w.groups.set(id, { id, user_id: me.id, title, desc, image: picture, address, lat: lat ?? 0, lng: lng ?? 0, auto_pass: autoPass, is_sh: 0, created: at, members })
+  if (ctx.demo) reviewLater(w, id)
   return ok({ id }, '创建成功，请等待平台审核')
 }
 
@@ -414,10 +467,7 @@ function jiesanroom(ctx: Ctx) {
   if ('error' in call) return call.error
   const { me, group } = call
   if (group.user_id !== me.id) return fail(OWNER_ONLY)
-  const w = ctx.state
-  w.groups.delete(group.id)
-  for (const [id, m] of w.groupMessages) if (m.group_id === group.id) w.groupMessages.delete(id)
-  closeRoom(w, group.id)
+  dissolve(ctx.state, group)
   return ok(null, '群聊已解散')
 }
 
