@@ -43,5 +43,5 @@ export const SEED_RECEIVED: Record<number, Record<number, number>> = {
   2: { 1: 5 },
   3: { 1: 12, 3: 3, 11: 1 },
   5: { 4: 2 },
-  6: { 2: 6 },
+  11: { 2: 6 },
 }
