@@ -5,7 +5,7 @@
 import { commentApi } from './api/comments'
 import { chatApi, installChatRelay } from './api/chat'
 import { serviceApi, installServiceRelay } from './api/service'
-import { qunchatApi, installGroupRelay } from './api/qunchat'
+import { qunchatApi, installGroupRelay, cancelReviews } from './api/qunchat'
 import { messagesApi } from './api/messages'
 import { giftApi } from './api/gift'
 import { goodsApi } from './api/goods'
@@ -120,6 +120,10 @@ export interface Backend {
   picture(path: string): Asset | null
   /** The most bytes one uploaded file may have for this token and address (0: too many uploads). */
   uploadAllowance(token: string, remote: string): number
+  /** Demo mode (BackendOptions.demo). */
+  readonly demo: boolean
+  /** Cancels what the backend has scheduled (the demo's group reviews); the world stays readable. */
+  close(): void
 }
 
 export const LOG_LIMIT = 2000
@@ -297,6 +301,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     now: clock,
     picture: (path) => pictures.at(path),
     uploadAllowance: (token, remote) => uploadAllowance({ state, limits, now: clock }, token, remote || 'local'),
+    demo: opts.demo === true,
+    close: () => cancelReviews(state),
   }
 }
 

@@ -1,7 +1,7 @@
 // Circle administration: the categories a new circle may take, creating a circle (the caller
 // owns it), and the one-setting update of a circle's owner and managers.
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
-import { storedFile } from '../uploads'
+import { ownUpload } from '../uploads'
 import { managesCircle, type Circle } from '../world'
 
 /** The header schemes a circle may pick (the creation form's palette). */
@@ -22,24 +22,6 @@ const length = (s: string) => [...s].length
 function forbidden(s: string): string {
   const word = FORBIDDEN_WORDS.find((w) => s.includes(w))
   return word ? `包含违规词汇「${word}」，请修改后重试` : ''
-}
-
-/** A picture this server stored (kept as its path), or null for any other address. */
-function ownPicture(address: string): { path: string; name: string } | null {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  const own = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-  return own ? { path: `/uploads/${own[1]}`, name: own[1] } : null
-}
-
-function picturePath(ctx: Ctx, address: string): string | null {
-  const p = ownPicture(address)
-  return p && storedFile(ctx.state, p.name)?.type.startsWith('image/') ? p.path : null
 }
 
 /** A price as the forms send it: "" and "0" are free; else a whole number of coins. */
@@ -76,7 +58,7 @@ function addcategory(ctx: Ctx) {
   const bad = forbidden(title) || forbidden(intro)
   if (bad) return fail(bad)
   if ([...w.circles.values()].some((c) => c.title === title)) return fail('圈子名称已存在')
-  const image = picturePath(ctx, str(f.image))
+  const image = ownUpload(ctx, str(f.image), me.id, 'image')
   if (!image) return fail('必须上传1张图哦')
   const cost = price(f.price)
   if (cost === null) return fail('请输入正确的价格')
@@ -155,7 +137,7 @@ const SETTINGS: Record<string, Setting> = {
       c.image = ''
       return ''
     }
-    const path = picturePath(ctx, key)
+    const path = ownUpload(ctx, key, ctx.requireMember().id, 'image')
     if (!path) return '图片地址无效'
     c.image = path
     return ''

@@ -4,7 +4,7 @@
 // client shows: a comment is deleted by its writer, the post's writer or a manager of the post,
 // and pinned by the post's writer only.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import { extensionFor, storedFile, uploadReply } from '../uploads'
+import { extensionFor, ownUpload, uploadReply } from '../uploads'
 import { canManagePost, reachablePost } from '../views'
 import { goodsState } from './goods'
 import { formatTime } from '../time'
@@ -93,16 +93,6 @@ function goodsCommentList(ctx: Ctx) {
   return ok({ ...page, data: page.data.map((c) => commentRow(ctx, post, c, viewer)) })
 }
 
-/** The stored path of a clip URL this member uploaded as audio here; null for anything else. */
-function ownClip(ctx: Ctx, url: string, me: Member): string | null {
-  const m = /^(?:https?:\/\/[^/]+)?\/uploads\/([^/?#]+)$/.exec(url)
-  if (!m) return null
-  const file = storedFile(ctx.state, m[1])
-  if (!file || !file.type.startsWith('audio/')) return null
-  const owner = ctx.state.uploads.get(m[1])?.owner
-  return owner === me.id ? `/uploads/${m[1]}` : null
-}
-
 function addGoodsComment(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
@@ -115,7 +105,7 @@ function addGoodsComment(ctx: Ctx) {
   let voc = ''
   let vocdec = 0
   if (vocUrl !== '') {
-    const path = ownClip(ctx, vocUrl, me)
+    const path = ownUpload(ctx, vocUrl, me.id, 'audio')
     if (!path) return fail('语音不存在')
     voc = path
     vocdec = Math.min(VOICE_MAX_SECONDS, Math.max(1, int(ctx.input.vocdec)))

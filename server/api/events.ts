@@ -3,7 +3,7 @@
 // signed up. The events live beside the world, seeded the first time a call touches them.
 import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
 import { formatTime } from '../time'
-import { storedFile } from '../uploads'
+import { ownUpload } from '../uploads'
 import { circleOpenTo, managesCircle, type Circle, type Member, type World } from '../world'
 
 /** 0 waits for review, 1 approved, 2 rejected. */
@@ -123,19 +123,6 @@ export function eventsOf(ctx: Pick<Ctx, 'state' | 'now'>): EventsState {
   return s
 }
 
-/** A picture the event may carry: one of this server's uploaded pictures, kept as its path. */
-function picturePath(ctx: Ctx, address: string): string | null {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  const own = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-  return own && storedFile(ctx.state, own[1])?.type.startsWith('image/') ? `/uploads/${own[1]}` : null
-}
-
 /** A coordinate as sent ('' for none), or null when it is no number in range. */
 function coordinate(v: unknown, limit: number): string | null {
   const t = str(v).trim()
@@ -198,7 +185,7 @@ function addActive(ctx: Ctx) {
   if (parts.length > MAX_PICTURES) return fail(`最多${MAX_PICTURES}张图片`)
   const images: string[] = []
   for (const p of parts) {
-    const path = picturePath(ctx, p)
+    const path = ownUpload(ctx, p, me.id, 'image')
     if (!path) return fail('图片地址无效')
     images.push(path)
   }

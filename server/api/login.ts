@@ -12,7 +12,7 @@ import { avatarKind } from '../pictures'
 import { newMember } from '../seed/members'
 import { LIMITS } from '../limits'
 import { fail, int, ok, str, type Ctx, type Routes } from '../types'
-import { uploadReply } from '../uploads'
+import { uploadReply, uploadUse } from '../uploads'
 import type { Member, World } from '../world'
 
 export const SMS_CODE_TTL = 5 * 60_000
@@ -150,8 +150,11 @@ function avatarPath(ctx: Ctx, value: string): string {
     return ''
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
-  const own = url.origin === ctx.origin && /^\/(uploads|seed|api\/images)\//.test(url.pathname)
-  return own ? url.pathname : url.href
+  if (url.origin !== ctx.origin) return url.href
+  // An upload here must be a picture sent without a login, as the sign-up sends it: never a member's.
+  const upload = uploadUse(ctx.state, ctx.origin, value, 0, 'image')
+  if (upload !== 'elsewhere') return typeof upload === 'object' ? upload.path : ''
+  return /^\/(seed|api\/images)\//.test(url.pathname) ? url.pathname : url.href
 }
 
 const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/

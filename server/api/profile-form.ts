@@ -7,7 +7,7 @@ import { INTEREST_TAGS } from '../seed/interests'
 import { PROFILE_EXTRAS } from '../seed/profiles'
 import { toneSeconds } from '../sound'
 import { fail, ok, str, type Ctx, type Routes } from '../types'
-import { storedFile } from '../uploads'
+import { ownUpload } from '../uploads'
 import type { Member, World } from '../world'
 
 export const NICKNAME_MAX = 10
@@ -95,16 +95,7 @@ const chars = (s: string) => [...s].length
  */
 function fileValue(ctx: Ctx, me: Member, given: string, current: string, kind: 'image' | 'audio'): string | null {
   if (current !== '' && (given === current || given === ctx.url(current))) return current
-  let path: string
-  try {
-    path = new URL(given, ctx.origin).pathname
-  } catch {
-    return null
-  }
-  const name = /^\/uploads\/([^/]+)$/.exec(path)?.[1]
-  const file = name && storedFile(ctx.state, name) ? ctx.state.uploads.get(name) : undefined
-  if (!file || file.owner !== me.id || !file.type.startsWith(`${kind}/`)) return null
-  return `/uploads/${name}`
+  return ownUpload(ctx, given, me.id, kind)
 }
 
 /** A YYYY-MM-DD day from BIRTHDAY_FIRST up to today, or null. */

@@ -10,7 +10,8 @@ import type { Group, GroupMember, GroupMessage, GroupMessageKind, Member, World 
 import { formatTime } from '../time'
 import type { Frame, Relay } from '../relay'
 import { distanceKm, sentPosition } from './square'
-import { WEB_ADDRESS, contentRefusal, frameOfBody, messageRowHead } from './chat'
+import { contentRefusal, frameOfBody, messageRowHead } from './chat'
+import { ownUpload } from '../uploads'
 
 export const ROOM_PREFIX = 'qun'
 /** Kinds a member may send; "vod" rows only come from the stored history. */
@@ -287,6 +288,58 @@ const MAX_DESC = 500
 const MAX_ADDRESS = 100
 const MAX_NICKNAME = 20
 
+// ---- the platform's review ----
+
+/** How long the demo's platform takes to pass a new group. */
+export const DEMO_REVIEW_MS = 5000
+
+// Reviews still to come, per world: group id → its timer.
+const reviews = new WeakMap<World, Map<number, ReturnType<typeof setTimeout>>>()
+
+/** In demo mode nobody reviews groups, so the stand-in passes a new one a moment after it is made. */
+function reviewLater(w: World, groupId: number): void {
+  let pending = reviews.get(w)
+  if (!pending) reviews.set(w, (pending = new Map()))
+  const timer = setTimeout(() => reviewGroup(w, groupId, true), DEMO_REVIEW_MS)
+  // A review to come never keeps the process alive.
+  timer.unref?.()
+  pending.set(groupId, timer)
+}
+
+/**
+ * The platform decides on a group that waits for its review: a passed group can be found and
+ * joined; a refused one goes, as when its owner dissolves it. False when no group waits under
+ * that id.
+ */
+export function reviewGroup(w: World, groupId: number, pass: boolean): boolean {
+  dropReview(w, groupId)
+  const group = groupOf(w, groupId)
+  if (!group || group.is_sh !== 0) return false
+  if (pass) group.is_sh = 1
+  else dissolve(w, group)
+  return true
+}
+
+function dropReview(w: World, groupId: number): void {
+  const pending = reviews.get(w)
+  clearTimeout(pending?.get(groupId))
+  pending?.delete(groupId)
+}
+
+/** Cancels every review still to come in the world (its backend closes). */
+export function cancelReviews(w: World): void {
+  for (const timer of reviews.get(w)?.values() ?? []) clearTimeout(timer)
+  reviews.delete(w)
+}
+
+/** The group's records and history go, and its room empties. */
+function dissolve(w: World, group: Group): void {
+  dropReview(w, group.id)
+  w.groups.delete(group.id)
+  for (const [id, m] of w.groupMessages) if (m.group_id === group.id) w.groupMessages.delete(id)
+  closeRoom(w, group.id)
+}
+
 /** The caller's groups a tab lists: 0 recommended, 1 nearby, 2 the caller's own (sub-tab 0 joined, 1 created). */
 function qunList(ctx: Ctx) {
   const me = ctx.requireMember()
@@ -346,8 +399,6 @@ function shenqingruqun(ctx: Ctx) {
   return ok(null, '申请成功等待审核')
 }
 
-const isPicture = (v: string) => WEB_ADDRESS.test(v) || /^\/[\w./-]+$/.test(v)
-
 /** A new group, its creator its owner and first member; it waits for the platform's review. */
 function add(ctx: Ctx) {
   const me = ctx.requireMember()
@@ -362,7 +413,8 @@ function add(ctx: Ctx) {
   if (title.length > MAX_TITLE) return fail(`群名称最多${MAX_TITLE}个字`)
   if (desc.length > MAX_DESC) return fail(`群介绍最多${MAX_DESC}个字`)
   if (address.length > MAX_ADDRESS) return fail('城市错误')
-  if (image !== '' && !isPicture(image)) return fail('图片地址错误')
+  const picture = image === '' ? '' : ownUpload(ctx, image, me.id, 'image')
+  if (picture === null) return fail('图片地址错误')
   const given = str(ctx.input.lat).trim() !== '' || str(ctx.input.lng).trim() !== ''
   const lat = coordinate(ctx.input.lat, 90)
   const lng = coordinate(ctx.input.lng, 180)
@@ -372,7 +424,8 @@ function add(ctx: Ctx) {
   const at = ctx.now().getTime()
   const id = w.nextId.group++
   const members = new Map<number, GroupMember>([[me.id, { id: w.nextId.groupMember++, user_id: me.id, status: 1, nickname: '', is_voc: 1, created: at }]])
-  w.groups.set(id, { id, user_id: me.id, title, desc, image, address, lat: lat ?? 0, lng: lng ?? 0, auto_pass: autoPass, is_sh: 0, created: at, members })
+  w.groups.set(id, { id, user_id: me.id, title, desc, image: picture, address, lat: lat ?? 0, lng: lng ?? 0, auto_pass: autoPass, is_sh: 0, created: at, members })
+  if (ctx.demo) reviewLater(w, id)
   return ok({ id }, '创建成功，请等待平台审核')
 }
 
@@ -414,10 +467,7 @@ function jiesanroom(ctx: Ctx) {
   if ('error' in call) return call.error
   const { me, group } = call
   if (group.user_id !== me.id) return fail(OWNER_ONLY)
-  const w = ctx.state
-  w.groups.delete(group.id)
-  for (const [id, m] of w.groupMessages) if (m.group_id === group.id) w.groupMessages.delete(id)
-  closeRoom(w, group.id)
+  dissolve(ctx.state, group)
   return ok(null, '群聊已解散')
 }
 
