@@ -11,6 +11,7 @@ import { connect } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
+import { PLACE_WITHOUT_POINT } from './qun_chat/use-qun-chat'
 
 // The demo member owns group 1 (room qun1); 山间听雨 (3) is a member; 7 has the sounds off.
 const DEMO = 2
@@ -208,6 +209,47 @@ describe('frames', () => {
     expect(stored()).toEqual([])
     expect(written()).toEqual([])
     expect(page().querySelector('.qun-chat__stickers')).toBeNull()
+  })
+})
+
+describe('places', () => {
+  it('refuses a place the picker gave without coordinates: a toast, nothing listed, stored or sent', async () => {
+    setChooseLocationImplementation(async () => ({ status: 'ok', place: { name: '西湖断桥', address: '西湖断桥', latitude: null, longitude: null } }))
+    await open()
+    action('位置').click()
+    await settle()
+    expect(currentToast()?.title).toBe(PLACE_WITHOUT_POINT)
+    expect(rows()).toHaveLength(10)
+    expect(stored()).toEqual([])
+    expect(written()).toEqual([])
+  })
+
+  it.each([
+    ['without coordinates', { lat: '', lng: '' }],
+    ['at 0,0, as the server keeps a place that came without them', { lat: '0', lng: '0' }],
+  ])('a place received %s shows its address without a map and opens the address alone', async (_, point) => {
+    const peer = member(PEER)
+    await open()
+    peer.send(peerFrame({ typebody: 'ditu', data: '西湖断桥', ...point }))
+    await settle()
+    const place = lastRow().querySelector<HTMLElement>('.qun-row__place')!
+    expect(place.querySelector('.qun-row__address')?.textContent).toBe('西湖断桥')
+    expect(place.querySelector('.map-view')).toBeNull()
+    place.click()
+    await settle()
+    expect(opened).toEqual([{ latitude: null, longitude: null, name: '地图地址', address: '西湖断桥' }])
+  })
+
+  it('one tap on the map of a place opens it once', async () => {
+    const peer = member(PEER)
+    await open()
+    peer.send(peerFrame({ typebody: 'ditu', data: '断桥', lat: '30.2618', lng: '120.1516' }))
+    await settle()
+    // Vue leaves out handlers bound after an event's time: let the clock pass the drawing.
+    await vi.advanceTimersByTimeAsync(50)
+    lastRow().querySelector<HTMLElement>('.qun-row__place .map-view')!.click()
+    await settle()
+    expect(opened).toEqual([{ latitude: 30.2618, longitude: 120.1516, name: '地图地址', address: '断桥' }])
   })
 })
 

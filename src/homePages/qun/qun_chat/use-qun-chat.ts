@@ -24,6 +24,7 @@ import {
   groupFrame,
   groupRoom,
   joinRoomFrame,
+  placePoint,
   readGroupChatInfo,
   readGroupFrame,
   type GroupKind,
@@ -33,6 +34,8 @@ import {
 export const INFO_ROUTE = '/homePages/qun/qun_info'
 export const PROFILE_ROUTE = '/circlePages/blogger_other'
 export const MAP_NAME = '地图地址'
+/** A place goes with its point: without one, no one could find it on a map. */
+export const PLACE_WITHOUT_POINT = '未获取到位置坐标，请点“使用当前位置”'
 
 export function useQunChat() {
   const bus = useEvents()
@@ -51,7 +54,7 @@ export function useQunChat() {
   const sendmsgBoy = ref('')
 
   /** A message frame; `create_time` is the time of sending, as on the own row. */
-  function frameOf(typebody: GroupKind, data: string, sec: string | number, place?: { lat: number | ''; lng: number | '' }): string {
+  function frameOf(typebody: GroupKind, data: string, sec: string | number, place?: { lat: number; lng: number }): string {
     return groupFrame({
       typebody,
       data,
@@ -157,8 +160,9 @@ export function useQunChat() {
       return
     }
     if (res.status !== 'ok' || res.place.address.trim() === '') return
-    const address = res.place.address
-    const place = { lat: res.place.latitude ?? ('' as const), lng: res.place.longitude ?? ('' as const) }
+    const { address, latitude, longitude } = res.place
+    if (latitude === null || longitude === null) return msg(PLACE_WITHOUT_POINT)
+    const place = { lat: latitude, lng: longitude }
     const extra: Partial<GroupMessage> = place
     const row = engine.appendOwn('ditu', address, 0, false, extra)
     void engine.deliver(row, frameOf('ditu', address, '0', place))
@@ -184,7 +188,9 @@ export function useQunChat() {
 
   async function openPlace(row: GroupMessage): Promise<void> {
     if ((await requestPermission('ACCESS_FINE_LOCATION')) !== 'granted') return
-    openLocation({ latitude: Number(row.lat), longitude: Number(row.lng), name: MAP_NAME, address: row.content })
+    const { lat, lng } = placePoint(row.lat, row.lng)
+    // A place without a point opens by its address alone.
+    openLocation({ latitude: lat === '' ? null : lat, longitude: lng === '' ? null : lng, name: MAP_NAME, address: row.content })
   }
 
   function openInfo(): void {
