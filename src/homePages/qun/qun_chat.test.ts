@@ -11,7 +11,8 @@ import { connect } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
-import { PLACE_WITHOUT_POINT } from './qun_chat/use-qun-chat'
+import { qunchatApi } from '../../../server/api/qunchat'
+import { INFO_PENDING, PLACE_WITHOUT_POINT } from './qun_chat/use-qun-chat'
 
 // The demo member owns group 1 (room qun1); 山间听雨 (3) is a member; 7 has the sounds off.
 const DEMO = 2
@@ -250,6 +251,42 @@ describe('places', () => {
     lastRow().querySelector<HTMLElement>('.qun-row__place .map-view')!.click()
     await settle()
     expect(opened).toEqual([{ latitude: 30.2618, longitude: 120.1516, name: '地图地址', address: '断桥' }])
+  })
+})
+
+describe('before the group information', () => {
+  it('says it is still coming rather than blaming the network, and sends once it is in', async () => {
+    let answer = () => undefined as void
+    app.backend.override(INFO, async (ctx) => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      return qunchatApi[INFO](ctx)
+    })
+    await open()
+    typeIn('hello')
+    sendButton().click()
+    await settle()
+    expect(currentToast()?.title).toBe(INFO_PENDING)
+    expect(stored()).toEqual([])
+    answer()
+    await settle()
+    sendButton().click()
+    await settle()
+    expect(stored()).toHaveLength(1)
+    expect(JSON.parse(written()[0])).toMatchObject({ data: 'hello', fromname: '群主小筑' })
+  })
+
+  it('after the information was lost on the way, names the network and asks it again', async () => {
+    app.setOffline(true)
+    await open()
+    app.setOffline(false)
+    typeIn('hello')
+    sendButton().click()
+    await settle()
+    expect(currentToast()?.title).toBe($errorMsg)
+    expect(joins()).toHaveLength(1)
+    sendButton().click()
+    await settle()
+    expect(stored()).toHaveLength(1)
   })
 })
 

@@ -34,6 +34,8 @@ import {
 export const INFO_ROUTE = '/homePages/qun/qun_info'
 export const PROFILE_ROUTE = '/circlePages/blogger_other'
 export const MAP_NAME = '地图地址'
+/** A send before the group information is in: it is on its way, the network is not to blame. */
+export const INFO_PENDING = '正在获取群信息，请稍候'
 /** A place goes with its point: without one, no one could find it on a map. */
 export const PLACE_WITHOUT_POINT = '未获取到位置坐标，请点“使用当前位置”'
 
@@ -51,6 +53,8 @@ export function useQunChat() {
   const is_voc = ref(1)
   /** The group information has arrived (names, sound switch, the room joined). */
   const known = ref(false)
+  /** The last ask for it failed in transport. */
+  const infoLost = ref(false)
   const sendmsgBoy = ref('')
 
   /** A message frame; `create_time` is the time of sending, as on the own row. */
@@ -73,7 +77,7 @@ export function useQunChat() {
     frame: (type, data, sec) => frameOf(type as GroupKind, data, sec),
     send: save_message_room,
     // Until the information has come, a frame would carry no name and the room is not joined.
-    gate: () => (known.value ? null : $errorMsg),
+    gate: () => (known.value ? null : infoLost.value ? askAgain() : INFO_PENDING),
     stickerType: 'image',
     sounds: () => known.value && is_voc.value !== 0,
   })
@@ -94,7 +98,8 @@ export function useQunChat() {
       data: { toid: 0, room_id: groupId.value, fromid: fromid.value },
       loading: 0,
     })
-    if (res.statusCode !== 200) return msg($errorMsg)
+    infoLost.value = res.statusCode !== 200
+    if (infoLost.value) return msg($errorMsg)
     if (res.data.code !== 200) {
       const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
       if (answer.confirm) void goBack()
@@ -107,6 +112,13 @@ export function useQunChat() {
     is_voc.value = info.is_voc
     known.value = true
     $socket.send(joinRoomFrame(room.value))
+  }
+
+  /** A send after the information was lost on the way: the network's text, and one more ask. */
+  let asking: Promise<void> | null = null
+  function askAgain(): string {
+    asking ??= groupInfo().finally(() => (asking = null))
+    return $errorMsg
   }
 
   onLoad((query) => {
