@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// On the fuller DOM, so that the staff's markup is really sanitised (see src/common/sanitize.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '../../../test/mountPage'
 import type { AppConnection } from '../../../test/backend'
@@ -243,9 +245,47 @@ describe('history rows', () => {
   })
 })
 
+describe('staff texts are rich text, the member’s plain', () => {
+  const MARKUP = '<p>您好，<b>会员</b>请看<a href="https://help.test/vip">帮助</a></p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
+  const historyRow = (is_self: number) =>
+    app.backend.override(LOAD, () =>
+      ok({ total: 1, per_page: 10, current_page: 1, last_page: 1, data: [{ id: 9, is_self, type: 'text', content: MARKUP, sec: 0, create_time: '2025-06-01 11:00:00' }] }),
+    )
+
+  it.each([
+    ['live', async () => {
+      await open()
+      await deliver(staff({ type: 'friend', content: MARKUP }))
+    }],
+    ['from the history', async () => {
+      start()
+      historyRow(0)
+      await kit.openChat(shell, ROUTE)
+    }],
+  ])('a staff text %s is drawn formatted, through the sanitiser', async (_, arrive) => {
+    await arrive()
+    const body = lastRow().querySelector<HTMLElement>('.kefu-row--staff .kefu-row__text')!
+    expect(body.textContent).toBe('您好，会员请看帮助')
+    expect(body.querySelector('b')?.textContent).toBe('会员')
+    expect([body.querySelector('a')?.getAttribute('href'), body.querySelector('a')?.getAttribute('target')]).toEqual(['https://help.test/vip', '_blank'])
+    expect(body.querySelector('script')).toBeNull()
+    expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull()
+    expect(body.querySelector('img')?.getAttribute('src')).toBeNull()
+  })
+
+  it('the member’s own text from the history stays the letters as written', async () => {
+    start()
+    historyRow(1)
+    await kit.openChat(shell, ROUTE)
+    const body = lastRow().querySelector<HTMLElement>('.kefu-row--mine .kefu-row__text')!
+    expect(body.textContent).toBe(MARKUP)
+    expect(body.querySelector('b, a, img, script')).toBeNull()
+  })
+})
+
 describe('receiving', () => {
   it.each([
-    ['a staff text', staff({ type: 'friend', fromid: '1', content: '<img src=x onerror=alert(1)>', create_time: '2025-06-01 12:00:00' }), 'text', false],
+    ['a staff text', staff({ type: 'friend', fromid: '1', content: '请问还有什么可以帮您？', create_time: '2025-06-01 12:00:00' }), 'text', false],
     ['a staff text without an inner sender', staff({ type: 'friend', content: '您好' }), 'text', false],
     ['a staff clip of 5 s', staff({ type: 'music', fromid: 1, sec: '5', data: 'http://pic.test/a.mp3' }), 'music', true],
     ['a staff picture', staff({ type: 'img', content: 'http://pic.test/p.png' }), 'picture', true],
