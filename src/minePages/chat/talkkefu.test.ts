@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '../../../test/mountPage'
 import type { AppConnection } from '../../../test/backend'
-import { fail, ok } from '../../../server/types'
+import { fail, ok, response } from '../../../server/types'
 import { STAFF_REPLY_MS } from '../../../server/api/service'
 import { navigateBack, navigateTo, getCurrentPages } from '@/platform/navigation'
 import { $on } from '@/platform/events'
@@ -13,6 +13,7 @@ import { setFilePickerImplementation } from '@/platform/media'
 import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import { StorageKey } from '@/common/store'
+import { $errorMsg } from '@/common/request'
 import * as kit from '../../../test/chat'
 
 const DEMO = 2
@@ -134,6 +135,62 @@ describe('opening', () => {
     answerModal(true)
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['/circlePages/blogger_other'])
+  })
+})
+
+describe('a reply that makes no sense', () => {
+  const SUMMARY = '/api/Service/getChatTwoUser'
+  const bodies: Array<[string, () => ReturnType<typeof response>]> = [
+    ['{"code":200} without data', () => response(200, { code: 200 })],
+    ['data of the wrong type', () => response(200, { code: 200, msg: 'ok', data: '官方客服' })],
+    ['null', () => response(200, null)],
+    ['status 500', () => response(500, { code: 500, msg: '服务器开小差了', data: null })],
+    ['code 401', () => response(200, { code: 401, msg: '', data: null })],
+    ['a huge array', () => response(200, Array.from({ length: 100_000 }, (_, i) => ({ id: i })))],
+    ['{"code":400} with an empty msg', () => response(200, { code: 400, msg: '', data: null })],
+  ]
+  // What the member sees of each: the refusal's modal (back on 知道了), or the network's toast.
+  const seen: Record<string, { modal: string } | { toast: string }> = {
+    '{"code":200} without data': { modal: $errorMsg },
+    'data of the wrong type': { modal: $errorMsg },
+    null: { modal: $errorMsg },
+    'status 500': { toast: $errorMsg },
+    'code 401': { modal: '未登录' },
+    'a huge array': { modal: $errorMsg },
+    '{"code":400} with an empty msg': { modal: $errorMsg },
+  }
+
+  async function openFrom(breakIt: () => void): Promise<void> {
+    start()
+    breakIt()
+    await navigateTo({ url: '/circlePages/blogger_other?id=1' })
+    await kit.openChat(shell, `${ROUTE}?toid=1`)
+  }
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  it.each(bodies)('as the summary, %s: a text to read, no crash, and the way back', async (name, body) => {
+    await openFrom(() => app.backend.override(SUMMARY, body))
+    expect(page().querySelector('.kefu__input')).not.toBeNull()
+    const want = seen[name]
+    if ('modal' in want) {
+      expect(currentModal()).toMatchObject({ title: '提示', content: want.modal, showCancel: false, confirmText: '知道了' })
+      answerModal(true)
+    } else {
+      expect(currentModal()).toBeNull()
+      expect(currentToast()?.title).toBe(want.toast)
+      page().querySelector<HTMLElement>('.kefu__back')!.click()
+    }
+    await settle()
+    expect(routes()).toEqual(['/circlePages/blogger_other'])
+  })
+
+  it.each(bodies)('as a history page, %s: the paging ends, never with an empty toast', async (name, body) => {
+    await openFrom(() => app.backend.override(LOAD, body))
+    expect(page().querySelector('.kefu__title')?.textContent).toBe('官方客服')
+    expect(rows()).toEqual([])
+    expect(page().querySelector('.kefu__loading')).toBeNull()
+    expect(currentModal()).toBeNull()
+    expect(currentToast()?.title).toBe(name === 'status 500' ? $errorMsg : undefined)
   })
 })
 

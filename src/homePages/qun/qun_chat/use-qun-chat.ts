@@ -8,8 +8,8 @@ import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { openAppSettings, requestPermission } from '@/platform/permission'
 import { chooseLocation, openLocation } from '@/platform/location'
-import { $errorMsg, $request } from '@/common/request'
-import { goBack, msg } from '@/common/helpers'
+import { $errorMsg } from '@/common/request'
+import { msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedToken, storedUserId } from '@/common/store'
 import { configInfo } from '@/common/siteConfig'
@@ -17,6 +17,7 @@ import { routeWithId } from '@/common/format'
 import { SETTINGS_TITLE } from '@/common/select-address'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { loadGroupHistory, QUN_API, save_message_room } from '@/common/chat/group-chat'
+import { askChatSummary } from '@/common/chat/summary'
 import { webAddress } from '@/common/chat/media'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { isRecord, num, text } from '@/types/read'
@@ -93,19 +94,10 @@ export function useQunChat() {
   // ---- the group information ----
 
   async function groupInfo(): Promise<void> {
-    const res = await $request({
-      url: QUN_API.getChatTwoUser,
-      data: { toid: 0, room_id: groupId.value, fromid: fromid.value },
-      loading: 0,
-    })
-    infoLost.value = res.statusCode !== 200
-    if (infoLost.value) return msg($errorMsg)
-    if (res.data.code !== 200) {
-      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
-      if (answer.confirm) void goBack()
-      return
-    }
-    const info = readGroupChatInfo(res.data.data)
+    const answer = await askChatSummary(QUN_API.getChatTwoUser, { toid: 0, room_id: groupId.value, fromid: fromid.value }, readGroupChatInfo)
+    infoLost.value = !answer.ok && answer.lost
+    if (!answer.ok) return
+    const info = answer.info
     fromname.value = info.nickname
     fromhead.value = webAddress(info.avatar)
     roomname.value = info.roomname
