@@ -437,6 +437,32 @@ describe('sounds', () => {
   })
 })
 
+describe('the end of the list', () => {
+  it('a picture that gets its height after it was appended takes the page to its end again, unless the reader went up', async () => {
+    const peer = member(PEER)
+    await open()
+    // The test DOM lays nothing out: the page's heights are given by hand.
+    let height = 2000
+    Object.defineProperty(page(), 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(page(), 'scrollHeight', { configurable: true, get: () => height })
+    peer.send(peerFrame({ typebody: 'image', data: 'http://pic.test/p.png' }))
+    await settle()
+    page().dispatchEvent(new Event('scroll'))
+    const picture = lastRow().querySelector<HTMLImageElement>('.qun-row__picture')!
+    expect(page().scrollTop).toBe(2000)
+
+    height = 2300
+    picture.dispatchEvent(new Event('load'))
+    expect(page().scrollTop).toBe(2300)
+
+    page().scrollTop = 600
+    page().dispatchEvent(new Event('scroll'))
+    height = 2600
+    picture.dispatchEvent(new Event('load'))
+    expect(page().scrollTop).toBe(600)
+  })
+})
+
 describe('the page', () => {
   it('a long press on another member’s name puts "@name " in the box in place of what was typed', async () => {
     await open()
