@@ -36,13 +36,20 @@ test('a member opens customer service from the mine tab, writes, gets the staff 
   await expect(lastTwo.nth(-1)).toHaveClass(/kefu-row--staff/)
 })
 
-test('a staff picture and a staff clip sent from the desk arrive live in the open customer-service chat', async ({ page, request }) => {
+/** The demo member logged in, with the customer-service chat open at its history's end. */
+async function openKefu(page: Page): Promise<Locator> {
   await page.setViewportSize({ width: 375, height: 812 })
   await loginDemo(page)
   await loginPageGone(page)
   await page.goto(`/#${KEFU}`)
   const kefu = page.locator(`.app-page--top[data-route="${KEFU}"]`)
   await expect(kefu.locator('.kefu__title')).toHaveText('官方客服')
+  await expect(kefu.locator('.kefu-row--staff .chat-voice-bubble').last()).toBeVisible()
+  return kefu
+}
+
+test('a staff picture and a staff clip sent from the desk arrive live in the open customer-service chat', async ({ page, request }) => {
+  const kefu = await openKefu(page)
   const staffRows = kefu.locator('.kefu-row--staff')
   const before = await staffRows.count()
 
@@ -68,12 +75,7 @@ async function wholeAboveBar(page: Page, picture: Locator, bar: Locator): Promis
 }
 
 test('a picture that arrives, or is sent, is scrolled into view whole once it has loaded, not left under the input bar', async ({ page, request }) => {
-  await page.setViewportSize({ width: 375, height: 812 })
-  await loginDemo(page)
-  await loginPageGone(page)
-  await page.goto(`/#${KEFU}`)
-  const kefu = page.locator(`.app-page--top[data-route="${KEFU}"]`)
-  await expect(kefu.locator('.kefu-row--staff .chat-voice-bubble').last()).toBeVisible()
+  const kefu = await openKefu(page)
   const bar = kefu.locator('.kefu__input')
 
   // The staff's picture comes slowly, as over a phone's network: it gets its height well after the row.
