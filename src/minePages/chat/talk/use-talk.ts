@@ -3,7 +3,7 @@
 import { computed, onUnmounted, ref } from 'vue'
 import { onLoad, useEvents } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
-import { showActionSheet, showModal } from '@/platform/ui'
+import { showActionSheet } from '@/platform/ui'
 import { $errorMsg, $request } from '@/common/request'
 import { goBack, msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
@@ -13,6 +13,7 @@ import { routeWithId } from '@/common/format'
 import { useSubmitLock } from '@/composables/use-submit-lock'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { CHAT_API, loadHistory, privateFrameOf, save_message } from '@/common/chat/private-chat'
+import { askChatSummary } from '@/common/chat/summary'
 import { webAddress } from '@/common/chat/media'
 import { CHAT_KINDS, giftText, onlineFrame, readChatPeerInfo, readGiftText, type ChatGift, type ChatKind } from '@/types/chat'
 import { isRecord, num, text } from '@/types/read'
@@ -79,14 +80,9 @@ export function useTalk() {
   // ---- opening ----
 
   async function peerSummary(): Promise<void> {
-    const res = await $request({ url: CHAT_API.getChatTwoUser, data: { toid: toid.value, fromid: fromid.value }, loading: 0 })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) {
-      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
-      if (answer.confirm) void goBack()
-      return
-    }
-    const info = readChatPeerInfo(res.data.data)
+    const answer = await askChatSummary(CHAT_API.getChatTwoUser, { toid: toid.value, fromid: fromid.value }, readChatPeerInfo)
+    if (!answer.ok) return
+    const info = answer.info
     if (info.is_liaoguo === 0 && !peerWrote) is_liaoguo.value = false
     toname.value = info.toInfo.nickname
     tohead.value = webAddress(info.toInfo.avatar)
