@@ -330,6 +330,14 @@ describe('staff texts are rich text, the member’s plain', () => {
     expect(body.querySelector('img')?.getAttribute('src')).toBeNull()
   })
 
+  it('a staff text without markup keeps its line breaks, drawn as the text it is', async () => {
+    await open()
+    await deliver(staff({ type: 'friend', content: '第一行\n第二行' }))
+    const body = lastRow().querySelector<HTMLElement>('.kefu-row--staff .kefu-row__text')!
+    expect(body.textContent).toBe('第一行\n第二行')
+    expect(body.classList.contains('chat-bubble--text')).toBe(true)
+  })
+
   it('the member’s own text from the history stays the letters as written', async () => {
     start()
     historyRow(1)
