@@ -30,11 +30,13 @@ const need = <T>(found: T | null, what: string): T => {
   return found
 }
 
-/** The post the detail opens (an open one of the feed's first page), the chat's peer and its newest message. */
+/** What the openers touch and wait for. */
 export type OpenIds = {
+  /** The post the detail opens: a post of the feed's first page. */
   post: number
   /** The circle's place among the home tab's featured circles. */
   circleTile: number
+  /** The chat's peer, and the id of the chat's newest message. */
   peer: number
   newestMessage: number
 }
