@@ -1,7 +1,8 @@
 // The socket relay, independent of any transport: a connection is anything that can be sent a
 // text, and it hands in the texts it receives. Rules:
 // - `bind` {fromid, token} ties the connection to member `fromid` when `token` is a login token
-//   of that member (anything else is ignored); `fromid` 0 unties it. `ping` needs no answer.
+//   of that member; any other token is answered {type: "bind_refused"} and changes nothing.
+//   `fromid` 0 unties it. `ping` needs no answer.
 // - Nothing else is relayed from a connection that is not bound, nor a frame whose `fromid`
 //   names another member than the bound one. Text that is not a JSON object is dropped.
 // - `join_room` puts the connection into the room (when `canJoin` allows) and announces the
@@ -166,6 +167,9 @@ export function createRelay(opts: RelayOptions): Relay {
       return
     }
     if (opts.verifyToken(id, frame.token)) conn.memberId = id
+    // A void token (a server restart, a logout elsewhere) would leave the phone connected but
+    // deaf; it hears why, so it can ask the member to log in again.
+    else sendTo(conn, { type: 'bind_refused' })
   }
 
   function joinRoom(conn: Conn, frame: Frame, member: string) {
