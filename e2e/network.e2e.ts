@@ -67,6 +67,7 @@ test('a silence holds the own messages as sending; once it heals they arrive in 
   await expect(mine.filter({ hasText: '第一句' }).getByLabel('发送中')).toBeVisible()
   await a.waitForTimeout(5000)
   await expect(peerTexts(chatB).filter({ hasText: /^第.句$/ })).toHaveCount(0)
+  await a.screenshot({ path: 'test-results/chat-sending.png' })
 
   link.heal()
   await expect(chatA.getByLabel('发送中')).toHaveCount(0, { timeout: 20_000 })
