@@ -285,14 +285,34 @@ export function unreadChats(w: World, me: number): number {
 }
 
 /**
+ * The newest message from `from` to `to` with this kind and content whose frame has not been
+ * relayed yet: the one the app stored just before sending the frame.
+ */
+function storedCopy(w: World, from: number, to: number, frame: Frame): ChatRecord | null {
+  let found: ChatRecord | null = null
+  for (const m of w.chats.values())
+    if (m.fromid === from && m.toid === to && !m.relayed && m.type === str(frame.type) && m.content === str(frame.data)) found = m
+  return found
+}
+
+/**
  * The relay's rules for private chat: a private message the store would refuse (a block, the
  * reply limit) reaches nobody, and `online` is answered to the asker with the peer's presence.
+ * The app stores a message before it sends its frame, so the frame of a message the store took
+ * goes through once even when that message used up the allowance; a block still stops it.
  */
 export function installChatRelay(relay: Relay, w: World): void {
   for (const kind of CHAT_KINDS)
     relay.rule(kind, (frame, from) => {
       if (from.memberId === null || str(frame.toid) === '') return false
-      return chatRefusal(w, Number(from.memberId), int(frame.toid)) !== null
+      const [me, to] = [Number(from.memberId), int(frame.toid)]
+      if (blacklistOf(w, to).has(me)) return true
+      const copy = storedCopy(w, me, to, frame)
+      if (copy) {
+        copy.relayed = true
+        return false
+      }
+      return chatRefusal(w, me, to) !== null
     })
   relay.rule('online', (frame, from) => {
     if (from.memberId === null) return true

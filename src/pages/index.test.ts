@@ -605,6 +605,20 @@ describe('unread badge', () => {
     expect(badge()).toBe('')
   })
 
+  it('asks the count again after a socket that opens again (frames sent meanwhile never came), not at the first open', async () => {
+    login()
+    count(1)
+    await openHome()
+    count(5)
+    $emit('socketOpen', false)
+    await shell.flush()
+    expect(app.requests('/api/index/getmsgcount')).toHaveLength(1)
+    $emit('socketOpen', true)
+    await shell.flush()
+    expect(app.requests('/api/index/getmsgcount')).toHaveLength(2)
+    expect(badge()).toBe('5')
+  })
+
   it.each([0, -3])('count 0 and jianshacount %s change nothing', async (n) => {
     count(0)
     await openHome()

@@ -317,6 +317,22 @@ describe('the store decides', () => {
     expect(lastRow().querySelector('.qun-row__failed')).toBeNull()
   })
 
+  it('messages held at the store wait their turn as sending: the room gets them in the order sent', async () => {
+    const peer = member(PEER)
+    await open()
+    const held = kit.holdReplies(app, SAVE, qunchatApi[SAVE])
+    for (const body of ['一', '二', '三']) await sendText(body)
+    expect(rows().slice(-3).map((r) => r.querySelector('[aria-label="发送中"]') !== null)).toEqual([true, true, true])
+    expect(held.waiting()).toBe(1)
+    // A racing network answers the newest store first; here no store overtakes an earlier one.
+    for (let i = 0; i < 3; i++) {
+      await held.release('newest')
+      await settle()
+    }
+    expect(peer.messages().map((f) => f.data)).toEqual(['一', '二', '三'])
+    expect(page().querySelectorAll('[aria-label="发送中"]')).toHaveLength(0)
+  })
+
   it('a muted member’s message is refused by the server and reaches nobody', async () => {
     app.backend.state.groups.get(GROUP)!.members.get(DEMO)!.status = 3
     const peer = member(PEER)

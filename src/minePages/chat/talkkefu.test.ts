@@ -52,8 +52,12 @@ afterEach(() => {
 })
 
 const settle = () => kit.settle(shell)
+/** Frames the socket wrote before the page opened (its own bind and ping at the open). */
+let beforePage = 0
 async function open(query = '?toid=1&toname=官方客服', demo = false): Promise<HTMLElement> {
   start(demo)
+  await settle()
+  beforePage = app.socket()!.sent().length
   await kit.openChat(shell, `${ROUTE}${query}`)
   return page()
 }
@@ -62,7 +66,12 @@ const rows = () => [...page().querySelectorAll<HTMLElement>('.kefu-row')]
 const lastRow = () => rows().at(-1)!
 const input = () => page().querySelector<HTMLTextAreaElement>('.kefu__text')!
 /** What the page wrote on the socket, heartbeats left out. */
-const written = () => app.socket()!.sent().filter((f) => f.type !== 'ping')
+const written = () =>
+  app
+    .socket()!
+    .sent()
+    .slice(beforePage)
+    .filter((f) => f.type !== 'ping')
 const sent = () => app.requests(SEND).map((e) => e.text)
 
 async function type(text: string): Promise<void> {

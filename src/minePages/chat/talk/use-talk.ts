@@ -1,7 +1,7 @@
 // The private chat's state and steps on top of the chat engine: the peer summary, the reply
 // limit as the sending gate, texts, gifts, what arrives on the socket, and the menu.
 import { computed, onUnmounted, ref } from 'vue'
-import { onLoad, useEvents } from '@/platform/page'
+import { onLoad, useEvents, usePageEvent } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
 import { showActionSheet } from '@/platform/ui'
 import { $errorMsg, $request } from '@/common/request'
@@ -11,6 +11,7 @@ import { storedUserId } from '@/common/store'
 import { configInfo, configOn } from '@/common/siteConfig'
 import { routeWithId } from '@/common/format'
 import { useSubmitLock } from '@/composables/use-submit-lock'
+import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { CHAT_API, loadHistory, privateFrameOf, save_message } from '@/common/chat/private-chat'
 import { askChatSummary } from '@/common/chat/summary'
@@ -26,6 +27,9 @@ export const PROFILE_ROUTE = '/circlePages/blogger_other'
 export function useTalk() {
   const bus = useEvents()
   const lock = useSubmitLock()
+  // A void login (a 401, or a bind the server refused) asks for a login on this page: a member
+  // who only reads would otherwise sit on a socket that hears nothing, with no sign of it.
+  const { loginBoxFlag } = useLoginBox()
 
   const toid = ref(0)
   const fromid = ref<string | number>('')
@@ -118,6 +122,9 @@ export function useTalk() {
     bus.$on('liwuok_talk', liwuok_talk)
     bus.$on('liwuoksvga_talk', liwuoksvga_talk)
   })
+
+  // Logged in again: the frames carry the member now stored (the relay drops any other).
+  usePageEvent('loginok', () => (fromid.value = storedUserId()))
 
   // ---- sending ----
 
@@ -232,6 +239,7 @@ export function useTalk() {
 
   return {
     engine,
+    loginBoxFlag,
     toid,
     fromid,
     chatindex,
