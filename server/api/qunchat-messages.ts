@@ -112,7 +112,8 @@ export function saveMessageRoom(ctx: Ctx) {
 /**
  * The relay's rules for group rooms: only members get into a group's room, and a group message
  * reaches the room only from a member in the room who may speak, carrying the server's name and
- * avatar for that member. Rooms that are no group's keep the general rules.
+ * avatar for that member and no addressee of its own. Rooms that are no group's keep the
+ * general rules.
  */
 export function installGroupRelay(relay: Relay, w: World): void {
   useRelay(w, relay)
@@ -128,8 +129,11 @@ export function installGroupRelay(relay: Relay, w: World): void {
     const room = roomOf(groupId)
     if (!from.rooms.has(room) || speakRefusal(w, groupId, me) !== null) return true
     const avatar = w.members.get(me)?.avatar ?? ''
+    // The app counts a frame whose `toid` or `id` is its member's as a message to that member
+    // (the home tab's badge); a group message is addressed to the room only.
+    const { toid: _toid, id: _id, ...fields } = frame
     relay.toRoom(room, {
-      ...frame,
+      ...fields,
       fromid: str(frame.fromid) === '' ? String(me) : frame.fromid,
       fromname: nameInGroup(w, groupId, me),
       fromhead: avatar.startsWith('/') ? from.origin + avatar : avatar,
