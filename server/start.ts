@@ -9,7 +9,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import { createBackend, type Backend } from './backend'
 import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
-import { reviewGroup } from './api/qunchat'
+import { reviewGroup } from './api/qunchat-admin'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import type { ApiRequest, MultipartBody, UploadedFile } from './types'
 

@@ -1,6 +1,6 @@
 // Circle administration: the categories a new circle may take, creating a circle (the caller
 // owns it), and the one-setting update of a circle's owner and managers.
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, str, type Ctx } from '../types'
 import { ownUpload } from '../uploads'
 import { managesCircle, type Circle } from '../world'
 
@@ -39,11 +39,11 @@ function flagField(v: unknown): 0 | 1 | null {
 }
 
 /** The categories a new circle may go into, in their order. */
-function quancategory(ctx: Ctx) {
+export function quancategory(ctx: Ctx) {
   return ok(ctx.state.categories.map((k) => ({ id: k.id, title: k.title })))
 }
 
-function addcategory(ctx: Ctx) {
+export function addcategory(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const f = ctx.input
@@ -156,7 +156,7 @@ const SETTINGS: Record<string, Setting> = {
 }
 
 /** One setting of one circle: `type` and `key` in the query (the avatar's `key` in the form), `id` in the form. */
-function setCategory(ctx: Ctx) {
+export function setCategory(ctx: Ctx) {
   const me = ctx.requireMember()
   const c = ctx.state.circles.get(int(ctx.input.id))
   if (!c) return fail('圈子不存在')
@@ -166,10 +166,4 @@ function setCategory(ctx: Ctx) {
   if (!setting) return fail('设置项错误')
   const refused = setting(ctx, c, str(ctx.input.key))
   return refused ? fail(refused) : ok(null, '设置成功')
-}
-
-export const circleAdminApi: Routes = {
-  '/api/Four/quancategory': quancategory,
-  '/api/user/addcategory': addcategory,
-  '/api/category/set_category': setCategory,
 }

@@ -6,7 +6,7 @@
 import { INTEREST_TAGS } from '../seed/interests'
 import { PROFILE_EXTRAS } from '../seed/profiles'
 import { toneSeconds } from '../sound'
-import { fail, ok, str, type Ctx, type Routes } from '../types'
+import { fail, ok, str, type Ctx } from '../types'
 import { ownUpload } from '../uploads'
 import type { Member, World } from '../world'
 
@@ -62,7 +62,7 @@ function offeredTags(m: Member): string[] {
   return [...INTEREST_TAGS, ...m.tags.filter((t) => !INTEREST_TAGS.includes(t))]
 }
 
-function getUserForm(ctx: Ctx) {
+export function getUserForm(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const voice = voiceOf(w, me.id)
@@ -114,7 +114,7 @@ function measure(value: unknown): number | '' | null {
   return Number.isFinite(n) && n > 0 && n <= MEASURE_MAX && str(value).trim() !== '' ? n : null
 }
 
-function userset(ctx: Ctx) {
+export function userset(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const input = ctx.input
@@ -181,9 +181,4 @@ function userset(ctx: Ctx) {
   e.wxhao = wxhao
   if (voice !== before) e.voice = voice
   return ok(null, '修改成功')
-}
-
-export const profileFormApi: Routes = {
-  '/api/four/GetUser': getUserForm,
-  '/api/four/userset': userset,
 }

@@ -11,7 +11,7 @@
 // Mode 1 addresses begin "https://<bucket>.", which only an in-process test reaches; mode 2
 // stores into this server's own uploads, so its videos are served like any other upload.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { fail, int, ok, response, str, type Ctx, type Routes, type UploadedFile } from '../types'
+import { fail, int, ok, response, str, type Ctx, type UploadedFile } from '../types'
 import { storeUpload, uploadUse, MAX_UPLOAD_BYTES } from '../uploads'
 import { extrasOf } from './goods'
 import { circleOpenTo, managesCircle, type Member, type Post, type World } from '../world'
@@ -69,7 +69,7 @@ function sameText(a: string, b: string): boolean {
 const hostOf = (ctx: Ctx) => ctx.origin.replace(/^https?:\/\//, '')
 const dateFolder = (ctx: Ctx) => `vod/${ctx.now().toISOString().slice(0, 10).replace(/-/g, '')}`
 
-function addAuth(ctx: Ctx) {
+export function addAuth(ctx: Ctx) {
   const me = ctx.requireMember()
   const s = publishSettings(ctx.state)
   const now = ctx.now().getTime()
@@ -122,7 +122,7 @@ async function keep(ctx: Ctx, file: UploadedFile, owner: number) {
 }
 
 /** Mode 1: the form's policy must be the one this server signed, unexpired, and the file within it. */
-async function ossStore(ctx: Ctx) {
+export async function ossStore(ctx: Ctx) {
   const s = publishSettings(ctx.state)
   const f = ctx.input
   const policy = str(f.policy)
@@ -144,7 +144,7 @@ async function ossStore(ctx: Ctx) {
 }
 
 /** Mode 2: the upload token must be one this server signed and unexpired; the reply names the stored key. */
-async function tokenStore(ctx: Ctx) {
+export async function tokenStore(ctx: Ctx) {
   const s = publishSettings(ctx.state)
   const [ak, sign, putPolicy] = str(ctx.input.token).split(':')
   if (ak !== 'QIYUN-STANDIN' || !putPolicy || !sameText(sign ?? '', b64url(hmac(s.secret, putPolicy)))) return response(401, { error: 'bad token' })
@@ -220,7 +220,7 @@ function whole(v: unknown): number | null {
   return /^\d+$/.test(t) ? Number(t) : null
 }
 
-function addNewGoods(ctx: Ctx) {
+export function addNewGoods(ctx: Ctx) {
   const me: Member = ctx.requireMember()
   const w = ctx.state
   const f = ctx.input
@@ -311,11 +311,4 @@ function addNewGoods(ctx: Ctx) {
   if (shopId) extras.shop_id = shopId
   if (flagOn(f.is_ping)) extras.is_ping = 1
   return ok({ id }, '发布成功')
-}
-
-export const publishApi: Routes = {
-  '/api/user/addAuth': addAuth,
-  '/api/user/addNewGoods': addNewGoods,
-  '/api/store/oss': ossStore,
-  '/api/store/token': tokenStore,
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBackend } from '../backend'
-import { DEMO_REVIEW_MS, NEEDS_REVIEW, NOT_A_GROUP, NOT_A_MEMBER, NOT_REVIEWED, OWNER_ONLY, reviewGroup } from './qunchat'
+import { NEEDS_REVIEW, NOT_A_GROUP, NOT_A_MEMBER, NOT_REVIEWED, OWNER_ONLY } from './qunchat'
+import { DEMO_REVIEW_MS, reviewGroup } from './qunchat-admin'
 
 // The demo world's groups: 1 (photography, owner 2; 3, 5, 7 members, 8 muted, 9 refused, 12
 // waiting; reviews applications), 2 (coffee, owner 5, lets in at once; 2 is in it), 3 (hot pot,

@@ -4,22 +4,12 @@
 // member without the right to it, to a guest and to a token nobody was given, and the record
 // stays as it was; a token nobody was given never gets more than a guest does.
 import { describe, expect, it } from 'vitest'
-import { createBackend, type Backend } from '../backend'
-import type { Routes } from '../types'
+import { createBackend, ROUTES, type Backend } from '../backend'
 import type { World } from '../world'
-import { categoryApi } from './category'
-import { circleAdminApi } from './circle-admin'
-import { eventsApi, eventsOf } from './events'
-import { giftApi, bagCount } from './gift'
-import { listsApi } from './lists'
-import { messagesApi } from './messages'
-import { profileFormApi } from './profile-form'
-import { publishApi } from './publish'
-import { MUTED, NEEDS_REVIEW, NOT_A_MEMBER, NOT_REVIEWED, OWNER_ONLY, qunchatApi } from './qunchat'
-import { settingsApi, settingsOf } from './settings'
-import { userApi } from './user'
-import { commentApi } from './comments'
-import { goodsApi } from './goods'
+import { eventsOf } from './events'
+import { bagCount } from './gift'
+import { MUTED, NEEDS_REVIEW, NOT_A_MEMBER, NOT_REVIEWED, OWNER_ONLY } from './qunchat'
+import { settingsOf } from './settings'
 
 type Reply = { code: number; msg: string; data: unknown }
 type Row = Record<string, unknown>
@@ -314,26 +304,11 @@ describe('a record named by id', () => {
 })
 
 // The families named above, with every path they answer.
-const FAMILIES: Routes = {
-  ...categoryApi,
-  ...circleAdminApi,
-  ...eventsApi,
-  ...listsApi,
-  ...qunchatApi,
-  ...messagesApi,
-  ...userApi,
-  ...settingsApi,
-  ...profileFormApi,
-  ...publishApi,
-  ...giftApi,
-  ...commentApi,
-  ...goodsApi,
-}
 const FAMILY = /^\/api\/(user|User|Category|category|Four|four|qunchat|gift|index|goods|store)\//
 
 describe('a token nobody was given', () => {
   const samples: Row[] = [{}, { id: 1, room_id: 1, user_id: 3, quan_id: 1, goods_id: 1, page: 1, type: 0, is_sh: 1 }]
-  it.each(Object.keys(FAMILIES).filter((p) => FAMILY.test(p)))('%s: gets the login refusal or what a guest gets, never more', async (path) => {
+  it.each(Object.keys(ROUTES).filter((p) => FAMILY.test(p)))('%s: gets the login refusal or what a guest gets, never more', async (path) => {
     for (const body of samples) {
       const guest = setup()
       const forged = setup()

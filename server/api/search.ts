@@ -1,6 +1,6 @@
 // The member search of the global search (/api/index/getuserlist) and the four leaderboards
 // (/api/four/meili). The post and circle searches are the feed's and the circles' own calls.
-import { int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { int, ok, paginate, str, type Ctx } from '../types'
 import { fansCount, type Member, type World } from '../world'
 import { STAFF_ID } from '../seed/members'
 import { catalogueGift } from '../seed/gifts'
@@ -30,7 +30,7 @@ function userCard(ctx: Ctx, m: Member): Record<string, unknown> {
 
 // By id or by nickname: a text of digits finds the member of that id first, then every member
 // whose nickname holds the text (letter case counts, as in the post search).
-function getuserlist(ctx: Ctx) {
+export function getuserlist(ctx: Ctx) {
   const keys = str(ctx.input.keys).trim()
   const members = shownMembers(ctx.state)
   let rows: Member[] = []
@@ -63,7 +63,7 @@ function boardMeasure(w: World, type: number): Map<number, number> {
 }
 
 // Best first, ties by id; only members with something to show on the board.
-function meili(ctx: Ctx) {
+export function meili(ctx: Ctx) {
   const type = int(ctx.input.type)
   const score = boardMeasure(ctx.state, type)
   const rows = shownMembers(ctx.state)
@@ -72,9 +72,4 @@ function meili(ctx: Ctx) {
     .sort((a, b) => b.n - a.n || a.m.id - b.m.id)
     .slice(0, BOARD_SIZE)
   return ok(rows.map(({ m, n }) => ({ id: m.id, avatar: ctx.url(m.avatar), nickname: m.nickname, described: m.dec, rank: n })))
-}
-
-export const searchApi: Routes = {
-  '/api/index/getuserlist': getuserlist,
-  '/api/four/meili': meili,
 }

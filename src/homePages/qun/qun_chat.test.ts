@@ -11,7 +11,7 @@ import { connect } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
-import { qunchatApi } from '../../../server/api/qunchat'
+import { ROUTES } from '../../../server/backend'
 import { INFO_PENDING, PLACE_WITHOUT_POINT } from './qun_chat/use-qun-chat'
 
 // The demo member owns group 1 (room qun1); 山间听雨 (3) is a member; 7 has the sounds off.
@@ -259,7 +259,7 @@ describe('before the group information', () => {
     let answer = () => undefined as void
     app.backend.override(INFO, async (ctx) => {
       await new Promise<void>((resolve) => (answer = resolve))
-      return qunchatApi[INFO](ctx)
+      return ROUTES[INFO](ctx)
     })
     await open()
     typeIn('hello')
