@@ -240,7 +240,7 @@ describe('settings', () => {
     const held = new Promise<void>((r) => (release = r))
     app.backend.override(SET, async (ctx) => {
       await held
-      return (circleAdminApi[SET] as Handler)(ctx)
+      return (ROUTES[SET] as Handler)(ctx)
     })
     await tap(OPENERS['公告']())
     await typeIn('公告', '新公告')

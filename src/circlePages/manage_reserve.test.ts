@@ -106,7 +106,7 @@ describe('the review list', () => {
     const held = new Promise<void>((r) => (release = r))
     app.backend.override(REVIEW, async (ctx) => {
       await held
-      return (eventsApi[REVIEW] as Handler)(ctx)
+      return (ROUTES[REVIEW] as Handler)(ctx)
     })
     await open(`/circlePages/manage_reserve?id=${CIRCLE}`)
     await tap(rowButton(3, '审核'))
