@@ -24,7 +24,7 @@ async function addPictures(page: Page, editor: ReturnType<typeof editorOf>, file
   const chooser = page.waitForEvent('filechooser')
   await editor.locator('.edit__tool', { hasText: '图片' }).click()
   await (await chooser).setFiles(files)
-  await expect(editor.locator('.edit-pictures__cell')).toHaveCount(files.length)
+  await expect(editor.locator('.edit-pictures .picture-upload__cell')).toHaveCount(files.length)
 }
 
 /** Posts of the demo member with this text, as the server's feed lists them. */

@@ -340,7 +340,7 @@ describe('post editor: voice, video and VIP rules', () => {
     const page = await open()
     await addPictures(page, 2)
     await addVideo(page, 2000)
-    expect(page.querySelectorAll('.edit-pictures__cell')).toHaveLength(2)
+    expect(page.querySelectorAll('.edit-pictures .picture-upload__cell')).toHaveLength(2)
     app.backend.override(POST, () => ({ code: 0, msg: '稍后再试', data: null }))
     await publish(page)
     expect(uploads()).toHaveLength(1)
@@ -382,7 +382,7 @@ describe('post editor: the upload chain', () => {
     login()
     const page = await open()
     await addPictures(page, 3)
-    const cells = [...page.querySelectorAll<HTMLElement>('.edit-pictures__cell')]
+    const cells = [...page.querySelectorAll<HTMLElement>('.edit-pictures .picture-upload__cell')]
     cells.forEach((c, i) => (c.getBoundingClientRect = () => ({ left: i * 100, right: i * 100 + 90, top: 0, bottom: 90 }) as DOMRect))
     cells[0].dispatchEvent(new PointerEvent('pointerdown', { clientX: 10, clientY: 10, bubbles: true }))
     cells[0].dispatchEvent(new PointerEvent('pointermove', { clientX: 250, clientY: 10, bubbles: true }))

@@ -12,9 +12,12 @@
 //                           `address` is sent empty
 //   e.daojuid / daojuName   the prop used on the post (0 and '' for none)
 //   e.loginBoxFlag          the page's login pop-up flag; e.needLogin() as on every page
+//   e.buttonColor.value     the site's button colour, the editor's blue without one
 //
 // Nothing of it is stored on the phone: it lives as long as the page.
-import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { msg } from '@/common/helpers'
+import { configText } from '@/common/siteConfig'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { emptyUploadConfig, type UploadConfig } from '@/types/upload-config'
 
@@ -48,6 +51,7 @@ export const PLACE_PLACEHOLDER = '你在哪里'
 export const FIRST_PROGRESS_TITLE = '正在提交，请稍等'
 export const FIRST_PROGRESS = 10
 export const DEFAULT_TIME_LIMIT = 60
+export const MAX_VOTE_OPTIONS = 5
 
 export interface EditorState {
   content: Ref<string>
@@ -87,6 +91,7 @@ export interface EditorState {
   uploadUrl: Ref<string>
   loginBoxFlag: Ref<boolean>
   needLogin: () => boolean
+  buttonColor: ComputedRef<string>
 }
 
 const KEY: InjectionKey<EditorState> = Symbol('post-editor')
@@ -127,6 +132,7 @@ export function createEditor(): EditorState {
     uploadUrl: ref(''),
     loginBoxFlag,
     needLogin,
+    buttonColor: computed(() => configText('button') || '#5a7cff'),
   }
   provide(KEY, state)
   return state
@@ -136,4 +142,10 @@ export function useEditor(): EditorState {
   const state = inject(KEY, null)
   if (!state) throw new Error('useEditor() outside the post editor')
   return state
+}
+
+/** One more empty vote option; past the fifth, "最多5个" instead. */
+export function addVoteOption(e: EditorState): void {
+  if (e.vote.value.options.length >= MAX_VOTE_OPTIONS) return msg('最多5个')
+  e.vote.value.options.push({ body: '', zhi: 0 })
 }

@@ -1,5 +1,11 @@
+/** A thumbnail of the picture grid: its list key and where it is shown from. */
+export interface GridPicture {
+  key: string
+  path: string
+}
+
 /** A picture the picture-upload control holds. */
-export interface Picture {
+export interface Picture extends GridPicture {
   /** Stable while the picture is held (list keys). */
   key: string
   /** Where it is shown from: a local address, or its stored URL. */
@@ -12,4 +18,12 @@ export interface Picture {
   reply: unknown
   /** Stored: uploaded with a reply naming its file, or given as a URL. */
   ok: boolean
+}
+
+/** The list with the item at `from` moved to `to` (the grid's `move`). */
+export function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list]
+  const [item] = next.splice(from, 1)
+  next.splice(to, 0, item)
+  return next
 }

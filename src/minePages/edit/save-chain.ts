@@ -3,7 +3,8 @@
 // /api/four/userset. An upload that fails stops the save with a toast; everything picked,
 // recorded and typed stays, so the next tap starts again from the checks.
 import type { Ref } from 'vue'
-import { $errorMsg, $request, msg } from '@/common/helpers'
+import { msg } from '@/common/helpers'
+import { callApi } from '@/common/reply'
 import { uploadImg } from '@/common/request'
 import { API } from '@/common/endpoints'
 import type { InterestTag } from '@/types/profile-form'
@@ -103,15 +104,7 @@ export async function saveProfile(s: EditorState): Promise<boolean> {
     s.voiceUrl.value = url
     s.vovnew.value = url
   }
-  const res = await $request({ url: SAVE_URL, data: saveFields(s), loading: 1 })
-  if (res.statusCode !== 200) {
-    msg($errorMsg)
-    return false
-  }
-  if (res.data.code !== 200) {
-    msg(res.data.msg)
-    return false
-  }
+  if (!(await callApi({ url: SAVE_URL, data: saveFields(s), loading: 1 }))) return false
   msg('修改成功')
   return true
 }
