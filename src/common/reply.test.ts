@@ -4,7 +4,7 @@ import * as ui from '../platform/ui'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail, ok, response } from '../../server/types'
 import { $errorMsg } from './request'
-import { callApi, lost } from './reply'
+import { callApi, lost, type ReadOptions } from './reply'
 
 let app: AppConnection
 beforeEach(() => {
@@ -65,12 +65,12 @@ describe('callApi', () => {
     expect(ui.currentToast()).toBeNull()
   })
 
-  it.each([
-    ['a refusal', 200, { code: 400, msg: '无权操作' }, { refuse: 'silent', lost: 'toast' } as const, null],
-    ['a server error', 500, { code: 200, msg: 'ok' }, { refuse: 'silent', lost: 'toast' } as const, $errorMsg],
-    ['a refusal', 200, { code: 400, msg: '无权操作' }, { lost: 'silent' } as const, '无权操作'],
-    ['a server error', 500, { code: 500, msg: '无权操作' }, { lost: 'silent' } as const, null],
-    ['a server error', 502, { code: 400, msg: '' }, { refuse: 'modal' } as const, null],
+  it.each<[string, number, unknown, ReadOptions, string | null]>([
+    ['a refusal', 200, { code: 400, msg: '无权操作' }, { refuse: 'silent', lost: 'toast' }, null],
+    ['a server error', 500, { code: 200, msg: 'ok' }, { refuse: 'silent', lost: 'toast' }, $errorMsg],
+    ['a refusal', 200, { code: 400, msg: '无权操作' }, { lost: 'silent' }, '无权操作'],
+    ['a server error', 500, { code: 500, msg: '无权操作' }, { lost: 'silent' }, null],
+    ['a server error', 502, { code: 400, msg: '' }, { refuse: 'modal' }, null],
   ])('shows %s (status %i) as its own option says, apart from the other kind of failure', async (_what, status, body, how, shown) => {
     answer(status, body)
     const call = callApi({ url: PATH }, how)
