@@ -5,12 +5,13 @@
 import { $errorMsg, $request } from './request'
 import { getlikeComment } from './helpers'
 import { uploadedFile } from './request'
+import { refusalText, succeeded } from './reply'
 import { uploadFile } from '../platform/http'
 import { host, networkTimeout } from '../settings'
 import { storedToken } from './store'
 import { API } from './endpoints'
 import { readComment, readCommentReply, type Comment, type CommentReply } from '../types/comment'
-import { pageRows } from '../types/api'
+import { pageRows, type RequestResult } from '../types/api'
 import { list, rec, text } from '../types/read'
 
 export const COMMENT_API = {
@@ -28,15 +29,19 @@ export interface CallResult {
   msg: string
 }
 
+/** A reply as a CallResult: the server's text of a success, or why it failed. */
+function outcome(res: RequestResult): CallResult {
+  return succeeded(res) ? { ok: true, msg: text(res.data.msg) } : { ok: false, msg: refusalText(res) }
+}
+
 /** Rows without an id (junk in a reply) cannot be shown as comments. */
 const hasId = (r: { id: number }) => r.id > 0
 
 /** One page of a post's comments; `rows` null when the call failed (`msg` says why). */
 export async function loadComments(goodsId: number | string, page: number): Promise<CallResult & { rows: Comment[] | null }> {
   const res = await $request({ url: COMMENT_API.list, data: { id: goodsId, page }, method: 'post' })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg, rows: null }
-  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg), rows: null }
-  return { ok: true, msg: text(res.data.msg), rows: pageRows(res.data.data, readComment).filter(hasId) }
+  const done = outcome(res)
+  return { ...done, rows: done.ok ? pageRows(res.data.data, readComment).filter(hasId) : null }
 }
 
 export interface CommentFields {
@@ -56,11 +61,9 @@ export async function sendComment(f: CommentFields): Promise<CallResult & { reco
   if (f.voice) Object.assign(data, { vocdec: f.voice.vocdec, voc: f.voice.voc })
   Object.assign(data, { content: f.content, pid: f.pid, to_name: f.to_name })
   const res = await $request({ url: COMMENT_API.add, data, method: 'post' })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg, records: [] }
-  const m = text(res.data.msg)
-  if (res.data.code !== 200) return { ok: false, msg: m, records: [] }
+  const done = outcome(res)
   const read = (raw: unknown): Comment | CommentReply => (f.pid === 0 ? readComment(raw) : readCommentReply(raw))
-  return { ok: true, msg: m, records: list(res.data.data, read).filter(hasId) }
+  return { ...done, records: done.ok ? list(res.data.data, read).filter(hasId) : [] }
 }
 
 /**
@@ -97,8 +100,7 @@ export type EditType = 'del' | 'top'
  */
 export async function editComment(f: { id: number; type: EditType; num: 0 | 1; goods_id: number | string }): Promise<CallResult> {
   const res = await $request({ url: COMMENT_API.edit, data: { id: f.id, type: f.type, num: f.num, goods_id: f.goods_id }, method: 'post', loading: 1 })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
-  return { ok: res.data.code === 200, msg: text(res.data.msg) }
+  return outcome(res)
 }
 
 /** Toggles the viewer's like of a comment or a reply. `liked` is the new state when `ok`. */
