@@ -5,6 +5,7 @@ import { navigateTo, type NavResult } from './navigation'
 import { sandboxChoose } from './sandbox'
 
 import { APP_UPDATE_ROUTE } from './update-route'
+import { pageLink } from '../common/page-link'
 
 export { getAppInfo } from './device'
 export { APP_UPDATE_ROUTE }
@@ -29,5 +30,5 @@ export async function installPackage(url: string): Promise<boolean> {
 
 /** Opens the update page with the edition record (all its fields are passed on). */
 export function openUpdatePage(info: Record<string, unknown>): Promise<NavResult> {
-  return navigateTo({ url: `${APP_UPDATE_ROUTE}?obj=${encodeURIComponent(JSON.stringify(info))}` })
+  return navigateTo({ url: pageLink(APP_UPDATE_ROUTE, { obj: JSON.stringify(info) }) })
 }
