@@ -2,6 +2,7 @@
 import { showToast } from '../platform/ui'
 import { navigateTo, navigateBack, reLaunch, getCurrentPages, type NavResult } from '../platform/navigation'
 import { type ApiReply, readApiReply } from '../types/api'
+import type { RoutePath } from '../routes'
 import { num, rec, text } from '../types/read'
 import { storeUserInfoFromRecord } from '../types/user'
 import { $request, $errorMsg, hideAllFn, calcImageSrc } from './request'
@@ -13,6 +14,8 @@ import { appStore } from './store'
 import { testString } from './common'
 import { timeChangedd } from './time'
 import { API } from './endpoints'
+import { pageLink } from './page-link'
+import { callApi, lost, refusalText, succeeded } from './reply'
 
 export { $request, $errorMsg, hideAllFn, calcImageSrc, isLogin, logOutFn, closeGlobalLoginFn, configInfo, setConfigFn }
 
@@ -21,9 +24,9 @@ export function msg(value: unknown): void {
   showToast({ title: text(value), icon: 'none', duration: 2000, mask: true })
 }
 
-const HOME = '/pages/index'
+const HOME: RoutePath = '/pages/index'
 
-const LOGIN_PAGE = '/pages/login/login'
+const LOGIN_PAGE: RoutePath = '/pages/login/login'
 
 /**
  * Opens the route on top of the stack. With `checkLogin` and no stored token the route does not
@@ -32,7 +35,7 @@ const LOGIN_PAGE = '/pages/login/login'
  */
 export async function navigateToFn(opts: { url: string; checkLogin?: boolean }): Promise<NavResult> {
   if (opts.checkLogin === true && !isLogin()) {
-    if (!raiseLoginBox()) await navigateTo({ url: LOGIN_PAGE })
+    if (!raiseLoginBox()) await navigateTo({ url: pageLink(LOGIN_PAGE) })
     return { ok: false, errMsg: 'login required' }
   }
   return navigateTo({ url: opts.url })
@@ -51,7 +54,7 @@ export function goBack(): Promise<NavResult> {
 
 /** Reopens the home tab as the only page. */
 export function gohome(): Promise<NavResult> {
-  return reLaunch({ url: HOME })
+  return reLaunch({ url: pageLink(HOME) })
 }
 
 /** Leaves the login screen for the one that asked for the login; with nothing below, the home tab. */
@@ -72,9 +75,9 @@ export function refreshFn(): void {}
  */
 export async function hasTokenGetUserInfo(callback?: () => void): Promise<boolean> {
   if (!isLogin()) return false
-  const res = await $request({ url: API.getUser, data: {}, method: 'post', loading: 0 })
-  if (res.statusCode !== 200 || res.data.code !== 200) return false
-  const record = rec(rec(res.data.data).userinfo)
+  const reply = await callApi({ url: API.getUser, data: {}, method: 'post', loading: 0 }, { refuse: 'silent' })
+  if (!reply) return false
+  const record = rec(rec(reply.data).userinfo)
   const store = appStore()
   store.setUserInfoAndPage(storeUserInfoFromRecord(record))
   // The own record carries the coin balance; without it the gift panel holds 0 until a gift or
@@ -101,18 +104,16 @@ export interface FollowResult {
 /** Toggles following a member. */
 export async function flowUser(id: number | string): Promise<FollowResult> {
   const res = await $request({ url: API.followUser, data: { id }, method: 'post', loading: 0 })
-  if (res.statusCode !== 200) return { ok: false, is_follow: 0, msg: $errorMsg }
-  const reply = res.data
-  const m = text(reply.msg)
-  if (reply.code !== 200) return { ok: false, is_follow: 0, msg: m }
-  const given = rec(reply.data).is_follow
+  if (!succeeded(res)) return { ok: false, is_follow: 0, msg: refusalText(res) }
+  const m = text(res.data.msg)
+  const given = rec(res.data.data).is_follow
   const following = given === undefined ? m === '关注成功' : num(given) === 1
   return { ok: true, is_follow: following ? 1 : 0, msg: m }
 }
 
 async function toggle(url: string, id: number | string): Promise<ApiReply> {
   const res = await $request({ url, data: { id }, method: 'post', loading: 0 })
-  return res.statusCode === 200 ? res.data : readApiReply(null, $errorMsg)
+  return lost(res) ? readApiReply(null, $errorMsg) : res.data
 }
 
 /** Toggles the member's like of a post; the reply's `msg` "点赞成功" means now liked. */

@@ -11,6 +11,7 @@ import { StorageKey, appStore, storedToken } from './store'
 import { $socket } from './socket'
 import { closeGlobalLoginFn, hasTokenGetUserInfo, logOutFn, navigateToFn } from './helpers'
 import { launchConfigLoad } from './siteConfigLoad'
+import { pageLink } from './page-link'
 
 /** "apple", "android" or "devtools" from the system's platform and system names. */
 export function systemPlatformOf(platform: unknown, system: unknown): 'apple' | 'android' | 'devtools' {
@@ -33,12 +34,11 @@ export function getSystemPlatform(): string {
  * id goes into the query percent-encoded, as links and cards put it, so it stays one value.
  */
 export function routePush(raw: unknown): void {
-  const { title, content } = readPushPayload(raw)
-  if (content === '') return
-  const id = encodeURIComponent(content)
-  if (title === 'tiezi') void navigateTo({ url: '/circlePages/details?id=' + id })
-  else if (title === 'chat') void navigateToFn({ url: '/minePages/chat/talk?toid=' + id, checkLogin: true })
-  else if (title === 'msg') void navigateTo({ url: '/homePages/about?type=msg&id=' + id })
+  const { title, content: id } = readPushPayload(raw)
+  if (id === '') return
+  if (title === 'tiezi') void navigateTo({ url: pageLink('/circlePages/details', { id }) })
+  else if (title === 'chat') void navigateToFn({ url: pageLink('/minePages/chat/talk', { toid: id }), checkLogin: true })
+  else if (title === 'msg') void navigateTo({ url: pageLink('/homePages/about', { type: 'msg', id }) })
 }
 
 /** The rest window: 21:00:00 until 06:00:00 the next morning, local time. */
@@ -92,7 +92,7 @@ export function goYoung(): void {
     confirmText: '进行设置',
     cancelText: '谢谢不用了',
   }).then((r) => {
-    if (r.confirm) void navigateTo({ url: '/minePages/young' })
+    if (r.confirm) void navigateTo({ url: pageLink('/minePages/young') })
   })
 }
 

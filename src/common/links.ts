@@ -4,20 +4,21 @@ import type { NavResult } from '../platform/navigation'
 import { navigateTo } from '../platform/navigation'
 import { rec, text } from '../types/read'
 import { navigateToFn } from './helpers'
+import { pageLink, type RoutePath } from './page-link'
 
 export interface LinkTarget {
   url: string
   checkLogin: boolean
 }
 
-/** Route prefixes by link kind; the id follows, percent-encoded. Kind 3 links nowhere. */
-const ROUTES: Record<number, { route: string; checkLogin: boolean }> = {
-  0: { route: '/circlePages/details?id=', checkLogin: false },
-  1: { route: '/circlePages/group?id=', checkLogin: false },
-  2: { route: '/minePages/chat/room_text?id=', checkLogin: true },
-  4: { route: '/shopPages/product?id=', checkLogin: false },
-  // No screen provides the team page: opening it fails and nothing shows.
-  5: { route: '/circlePages/team/show?id=', checkLogin: false },
+/** The page of each link kind; the target's id goes along as `id`. Kind 3 links nowhere. */
+const ROUTES: Record<number, { route: RoutePath; checkLogin: boolean }> = {
+  0: { route: '/circlePages/details', checkLogin: false },
+  1: { route: '/circlePages/group', checkLogin: false },
+  2: { route: '/minePages/chat/room_text', checkLogin: true },
+  4: { route: '/shopPages/product', checkLogin: false },
+  // Kind 5 is the team page, which no screen provides (the route table holds none): it leads
+  // nowhere, as opening it would show nothing.
 }
 
 /** The kind by numeric value ("2" is 2); an absent or non-numeric kind is none. */
@@ -33,7 +34,7 @@ export function linkTarget(item: unknown): LinkTarget | null {
   const id = text(r.url).trim()
   if (id === '' || Number(id) === 0) return null
   const to = ROUTES[kindOf(r.leixing)]
-  return to ? { url: to.route + encodeURIComponent(id), checkLogin: to.checkLogin } : null
+  return to ? { url: pageLink(to.route, { id }), checkLogin: to.checkLogin } : null
 }
 
 /**

@@ -4,8 +4,9 @@
 //   if (await jubaopass(target, reason)) { … close the form, clear the reason … }
 //
 // The login test comes first and is the caller's (each page raises its own login pop-up).
-import { $errorMsg, $request } from './request'
+import { $request } from './request'
 import { msg } from './helpers'
+import { readReply } from './reply'
 import type { RequestResult } from '../types/api'
 
 export const ADD_REPORT_URL = '/api/user/addReport'
@@ -47,11 +48,8 @@ export async function jubaopass(target: ReportTarget, content: string, opts: { s
     msg(REPORT_TEXTS.empty)
     return false
   }
-  const res = await addReport(target, content)
-  if (res.statusCode !== 200 || res.data.code !== 200) {
-    if (opts.sayRefusal) msg(res.statusCode !== 200 ? $errorMsg : res.data.msg)
-    return false
-  }
-  msg(res.data.msg)
+  const reply = readReply(await addReport(target, content), { refuse: opts.sayRefusal ? 'toast' : 'silent' })
+  if (!reply) return false
+  msg(reply.msg)
   return true
 }

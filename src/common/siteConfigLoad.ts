@@ -1,12 +1,12 @@
 // Loading the site configuration record from the server (retries: loadConfig in siteConfig.ts).
 import { isRecord } from '../types/read'
-import { $request } from './request'
+import { callApi } from './reply'
 import { loadConfig } from './siteConfig'
 import { API } from './endpoints'
 
 async function fetchConfigRecord(): Promise<Record<string, unknown> | null> {
-  const res = await $request({ url: API.getConfig, data: {}, method: 'post', loading: 0 })
-  return res.statusCode === 200 && res.data.code === 200 && isRecord(res.data.data) ? res.data.data : null
+  const reply = await callApi({ url: API.getConfig, data: {}, method: 'post', loading: 0 }, { refuse: 'silent' })
+  return reply && isRecord(reply.data) ? reply.data : null
 }
 
 /**

@@ -2,7 +2,8 @@
 // with the request, so the control is inert at once; a refused or failed send ends it at once
 // so that the person can send again. The timer stops with the component that uses it.
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
-import { $errorMsg, $request, msg, regTel } from '@/common/helpers'
+import { msg, regTel } from '@/common/helpers'
+import { callApi } from '@/common/reply'
 import { showModal, showToast } from '@/platform/ui'
 import { num, rec, text } from '@/types/read'
 
@@ -50,21 +51,12 @@ export function useSmsCode(opts: SmsCodeOptions) {
       return
     }
     const mine = start()
-    const res = await $request({ url: '/api/login/sendsms', data: { mobile, event: 'mobilelogin' }, method: 'post', loading: 0 })
-    const endMine = () => {
+    const reply = await callApi({ url: '/api/login/sendsms', data: { mobile, event: 'mobilelogin' }, method: 'post', loading: 0 })
+    if (!reply) {
       if (run === mine) stop()
-    }
-    if (res.statusCode !== 200) {
-      msg($errorMsg)
-      endMine()
       return
     }
-    if (res.data.code !== 200) {
-      msg(res.data.msg)
-      endMine()
-      return
-    }
-    const data = rec(res.data.data)
+    const data = rec(reply.data)
     // Only an explicit 0 means "no SMS sent, here is the code"; a reply without the field is a sent SMS.
     const noSms = data.sms_is !== undefined && data.sms_is !== null && data.sms_is !== '' && num(data.sms_is) === 0
     if (noSms) {

@@ -725,7 +725,8 @@ describe('start-up gates', () => {
     setStorageSync('daren_id', '3')
     await openHome('/pages/index?daren_id=15')
     expect(getStorageSync('daren_id')).toBe('15')
-    expect(getPageShareData()).toEqual({ title: '栖云', path: '/pages/index?daren_id=' })
+    // A guest has no id to share: the link carries no referrer at all.
+    expect(getPageShareData()).toEqual({ title: '栖云', path: '/pages/index' })
     unmountShell()
     login()
     shell = mountShell()

@@ -29,5 +29,6 @@ export async function installPackage(url: string): Promise<boolean> {
 
 /** Opens the update page with the edition record (all its fields are passed on). */
 export function openUpdatePage(info: Record<string, unknown>): Promise<NavResult> {
+  // The platform sits below the app core, so this one link is built here, encoded the same way.
   return navigateTo({ url: `${APP_UPDATE_ROUTE}?obj=${encodeURIComponent(JSON.stringify(info))}` })
 }

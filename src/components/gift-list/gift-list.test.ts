@@ -200,6 +200,21 @@ describe('gift-list', () => {
     expect(q('.gift-panel__name')[0].textContent).toBe('玫瑰')
   })
 
+  it('a double tap on "赠送" sends one gift; a tap after its reply sends the next', async () => {
+    hostCloses = false
+    logIn(520)
+    await openPanel()
+    const button = byText('.gift-panel__btn', '赠送')!
+    button.click()
+    button.click()
+    await shell.flush()
+    await shell.flush()
+    expect(sends()).toHaveLength(1)
+    expect(heard.map(([n]) => n)).toEqual(['liwuok'])
+    await send()
+    expect(sends()).toHaveLength(2)
+  })
+
   it('a bag entry shows "x 3", still needs the balance for its price, and goes to the bag send', async () => {
     logIn(0)
     await openPanel()

@@ -2,17 +2,19 @@
 // balance test with its recharge notice, and the send that stores the new balance and tells the
 // host through one app-wide event. The panel lives for one opening of its host's pop-up.
 import { computed, ref } from 'vue'
-import { $request, $errorMsg } from '../../common/request'
+import { callApi } from '../../common/reply'
+import { pageLink, type RoutePath } from '../../common/page-link'
 import { msg, navigateToFn } from '../../common/helpers'
 import { isLogin } from '../../common/session'
 import { appStore } from '../../common/store'
 import { configText } from '../../common/siteConfig'
+import { useSubmitLock } from '../../composables/use-submit-lock'
 import { $emit } from '../../platform/events'
 import { showModal } from '../../platform/ui'
 import { rec, text } from '../../types/read'
 import { BAG_GIFT_TYPE, SHULIANG_LIST, isAnimatedGift, readGiftTabs, type Gift, type GiftTab } from '../../types/gift'
 
-export const RECHARGE_ROUTE = '/minePages/gift/chongzhi'
+export const RECHARGE_ROUTE: RoutePath = '/minePages/gift/chongzhi'
 
 export interface GiftPanelProps {
   goods_id: number
@@ -46,10 +48,9 @@ export function useGiftPanel(props: Readonly<GiftPanelProps>) {
   const chosen = computed<Gift | undefined>(() => giftlist.value[leixingcudin.value])
 
   async function info(): Promise<void> {
-    const res = await $request<unknown>({ url: '/api/gift/liwulist', data: { user_id: 0 } })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) return msg(res.data.msg)
-    content.value = readGiftTabs(res.data.data)
+    const reply = await callApi({ url: '/api/gift/liwulist', data: { user_id: 0 } })
+    if (!reply) return
+    content.value = readGiftTabs(reply.data)
     giftlist.value = content.value[0]?.data ?? []
   }
 
@@ -76,7 +77,7 @@ export function useGiftPanel(props: Readonly<GiftPanelProps>) {
   }
 
   function openRecharge(): void {
-    void navigateToFn({ url: RECHARGE_ROUTE, checkLogin: true })
+    void navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
   }
 
   /** The recharge notice: 0 "取消", 1 "立即充值". */
@@ -92,14 +93,21 @@ export function useGiftPanel(props: Readonly<GiftPanelProps>) {
     clickBtn_shenqing(answer.confirm ? 1 : 0)
   }
 
-  async function zengsong(): Promise<void> {
+  // One send at a time: a second tap before the reply would send (and pay) the gift again.
+  const sending = useSubmitLock()
+
+  function zengsong(): Promise<void> {
+    return sending.run(send).then(() => undefined)
+  }
+
+  async function send(): Promise<void> {
     if (!isLogin()) return msg('请登录')
     const gift = chosen.value
     if (!gift) return
     const count = shuliang.value
     if (store.my_money < count * gift.money) return void openShenqing()
     const url = gift.type === BAG_GIFT_TYPE ? '/api/gift/giftfouser_bag' : '/api/gift/giftfouser'
-    const res = await $request<unknown>({
+    const reply = await callApi({
       url,
       data: {
         goods_id: props.goods_id,
@@ -111,9 +119,8 @@ export function useGiftPanel(props: Readonly<GiftPanelProps>) {
         gift_image: gift.image,
       },
     })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) return msg(res.data.msg)
-    store.setmoney(rec(res.data.data).usermoney)
+    if (!reply) return
+    store.setmoney(rec(reply.data).usermoney)
     const event = sentGiftEvent(gift, count, props.yemian)
     $emit(event.name, event.payload)
   }

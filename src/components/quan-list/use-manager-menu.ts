@@ -2,7 +2,8 @@
 // list and asks of the server.
 import type { PostListItem } from '../../types/post'
 import { num } from '../../types/read'
-import { $errorMsg, $request, isLogin, msg } from '../../common/helpers'
+import { isLogin, msg } from '../../common/helpers'
+import { callApi } from '../../common/reply'
 import { showActionSheet } from '../../platform/ui'
 
 /** Sent by the manager menu: {id, type, ziji}. */
@@ -65,19 +66,14 @@ export function useManagerMenu(rows: () => PostListItem[]): { chaozuo: (item: Po
     const putBack = () => {
       if (removedAt >= 0 && !list.includes(item)) list.splice(Math.min(removedAt, list.length), 0, item)
     }
-    const res = await $request({
+    const reply = await callApi({
       url: EDIE_GOODS_URL,
       data: { id: item.id, type: action.type, ziji: action.sendsZiji ? num(item.ziji) : 0 },
       method: 'post',
       loading: 1,
     })
-    if (res.statusCode !== 200) {
-      putBack()
-      msg($errorMsg)
-      return
-    }
-    if (res.data.code !== 200) putBack()
-    msg(res.data.msg)
+    if (!reply) return putBack()
+    msg(reply.msg)
   }
 
   return { chaozuo }

@@ -423,7 +423,7 @@ describe('logging in', () => {
     await tick()
     byText('登录')!.click()
     expect(isLoading()).toBe(true)
-    await flush()
+    await settle()
 
     const sent = logged('/api/login/mobileLogin_new')[0].fields
     expect(Object.keys(sent)).toEqual(['mobile', 'username', 'password', 'code', 'platform', 'cid'])

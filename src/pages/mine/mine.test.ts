@@ -14,11 +14,12 @@ const MEMBER = 2
 const GET_USER = '/api/index/GetUser'
 const MINE = '/pages/mine/mine'
 const SITE = { xcx_sh: 1, reader_is: 1, is_quanzi: 1, shop_open: 1, is_lv: 1, site_logo: '' }
+// Text values travel percent-encoded; the pages they open decode them.
 const LINKS: Array<[string, string]> = [
-  ['我的获赞', '/minePages/my_msg?type=1&title=我的获赞'],
+  ['我的获赞', `/minePages/my_msg?type=1&title=${encodeURIComponent('我的获赞')}`],
   ['我点赞的', '/minePages/my_star'],
-  ['我的阅读', '/minePages/my_msg?type=4&title=我的阅读'],
-  ['有效被读', '/minePages/my_msg?type=5&title=有效被读'],
+  ['我的阅读', `/minePages/my_msg?type=4&title=${encodeURIComponent('我的阅读')}`],
+  ['有效被读', `/minePages/my_msg?type=5&title=${encodeURIComponent('有效被读')}`],
   ['我的钱包', '/minePages/gift/chongzhi'],
   ['会员', '/minePages/vip'],
   ['任务中心', '/minePages/qiandao'],
@@ -29,7 +30,7 @@ const LINKS: Array<[string, string]> = [
   ['关于我们', '/homePages/about?id=25'],
   ['我的购物订单', '/shopPages/order'],
   ['资料修改', '/minePages/edit'],
-  ['在线客服', '/minePages/chat/talkkefu?toid=1&toname=官方客服'],
+  ['在线客服', `/minePages/chat/talkkefu?toid=1&toname=${encodeURIComponent('官方客服')}`],
   ['邀请奖励', '/minePages/share'],
 ]
 /** Links a guest may follow; every other link of the tab asks for a login. */

@@ -3,14 +3,16 @@
 // lock holds them: one at a time, each from the tap until its work has ended.
 import type { Ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { $errorMsg, $request, msg, navigateToFn } from '@/common/helpers'
+import { msg, navigateToFn } from '@/common/helpers'
+import { callApi } from '@/common/reply'
+import { pageLink, type RoutePath } from '@/common/page-link'
 import { StorageKey } from '@/common/store'
 import { completeLogin, setPendingSignUp } from '@/common/login-completion'
 import { useSubmitLock } from '@/composables/use-submit-lock'
 import { readLoginReply, type PendingSignUp } from '@/types/login'
 import { rec, text } from '@/types/read'
 
-const SIGN_UP = '/pages/login/tags'
+const SIGN_UP: RoutePath = '/pages/login/tags'
 const WXCHAT_OPENID = 'wxchat_openid'
 const MIN_LENGTH = 6
 
@@ -40,7 +42,7 @@ function storedReferrer(): string | number {
 
 function openSignUp(op: 'denglu' | 'apple', record: PendingSignUp): Promise<unknown> {
   setPendingSignUp(record)
-  return navigateToFn({ url: `${SIGN_UP}?op=${op}` })
+  return navigateToFn({ url: pageLink(SIGN_UP, { op }) })
 }
 
 export function useLoginSubmit(f: LoginFields) {
@@ -62,15 +64,14 @@ export function useLoginSubmit(f: LoginFields) {
       platform: 'App',
       cid: f.cid.value,
     }
-    const res = await $request({ url: '/api/login/mobileLogin_new', data: { ...fields }, method: 'post', loading: 1 })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) return msg(res.data.msg)
-    if (text(res.data.msg) === '新用户') {
-      const openid = text(rec(res.data.data).wxchat_openid)
+    const reply = await callApi({ url: '/api/login/mobileLogin_new', data: { ...fields }, method: 'post', loading: 1 })
+    if (!reply) return
+    if (text(reply.msg) === '新用户') {
+      const openid = text(rec(reply.data).wxchat_openid)
       if (openid !== '') setStorageSync(WXCHAT_OPENID, openid)
       return openSignUp('denglu', fields)
     }
-    return completeLogin(res.data, 'login')
+    return completeLogin(reply, 'login')
   }
 
   async function register(): Promise<unknown> {
@@ -89,20 +90,18 @@ export function useLoginSubmit(f: LoginFields) {
       platform: 'App',
       mobile: '',
     }
-    const res = await $request({ url: '/api/login/regname', data: { ...fields }, method: 'post', loading: 1 })
     // A registration stays silent when the server cannot be reached.
-    if (res.statusCode !== 200) return
-    if (res.data.code !== 200) return msg(res.data.msg)
+    const reply = await callApi({ url: '/api/login/regname', data: { ...fields }, method: 'post', loading: 1 }, { lost: 'silent' })
+    if (!reply) return
     return openSignUp('denglu', fields)
   }
 
   /** A finished Apple sign-in: an Apple account a member owns logs in; a new one signs up. */
   async function appleLogin(openId: string): Promise<unknown> {
     const record: PendingSignUp = { platform: 'AppIOS', cid: f.cid.value, open_id: openId }
-    const res = await $request({ url: '/api/login/apple_login', data: { type: 'ios', open_id: openId }, loading: 1 })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) return msg(res.data.msg)
-    if (readLoginReply(res.data.data).avatar !== '') return completeLogin(res.data, 'apple')
+    const reply = await callApi({ url: '/api/login/apple_login', data: { type: 'ios', open_id: openId }, loading: 1 })
+    if (!reply) return
+    if (readLoginReply(reply.data).avatar !== '') return completeLogin(reply, 'apple')
     return openSignUp('apple', record)
   }
 

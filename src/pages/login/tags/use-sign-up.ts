@@ -4,7 +4,8 @@
 import type { Ref } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { $errorMsg, $request, msg } from '@/common/helpers'
+import { msg } from '@/common/helpers'
+import { callApi } from '@/common/reply'
 import { uploadImg } from '@/common/request'
 import { API } from '@/common/endpoints'
 import { completeLogin } from '@/common/login-completion'
@@ -69,10 +70,9 @@ export function useSignUp(f: SignUpForm) {
       f.avatar.value = uploaded
     }
     // "提交中" stays until the reply, which hides it.
-    const res = await $request({ url: '/api/login/set_user', data: signUpFields(f), method: 'post', loading: 0 })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) return msg(res.data.msg)
-    return completeLogin(res.data, 'signup')
+    const reply = await callApi({ url: '/api/login/set_user', data: signUpFields(f), method: 'post', loading: 0 })
+    if (!reply) return
+    return completeLogin(reply, 'signup')
   }
 
   return { onSubmit: (): void => void lock.run(submit) }
