@@ -36,6 +36,27 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-globals': ['error', ...platformOnly, ...screenGlobals] },
   },
   {
+    // The platform layer is the bottom of the app: it never imports the core, the route table or
+    // the screens above it (the app hands it what it needs).
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // src/components/ and the folders of the core and the screens; the platform's own
+              // components/ folder stays reachable (no leading ../ out of src/platform).
+              regex: '^(@/|(\\.\\./)+)(common|routes|types|composables|components|pages|homePages|circlePages|minePages|friendPages|shopPages|tuanPages|debug|App\\.vue|main)(/|$|\\.)',
+              message: 'The platform layer imports only from src/platform/ (and the build settings).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', '*.config.*', 'test/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
