@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Rights on the stand-in server, family by family (circles, groups, the member's own calls,
-// gifts, and the calls that keep uploads): an action that names a record by id is refused to a
+// gifts, private chat, and the calls that keep uploads): an action that names a record by id is refused to a
 // member without the right to it, to a guest and to a token nobody was given, and the record
 // stays as it was; a token nobody was given never gets more than a guest does.
 import { describe, expect, it } from 'vitest'
@@ -8,6 +8,7 @@ import { createBackend, ROUTES, type Backend } from '../backend'
 import type { World } from '../world'
 import { eventsOf } from './events'
 import { bagCount } from './gift'
+import { blacklistOf } from './chat'
 import { MUTED, NEEDS_REVIEW, NOT_A_MEMBER, NOT_REVIEWED, OWNER_ONLY } from './qunchat'
 import { settingsOf } from './settings'
 
@@ -278,6 +279,28 @@ const CASES: Record<string, Case> = {
     refusal: '礼物只能送给帖子作者',
     probe: (b) => b.state.members.get(DEMO)!.money,
   },
+  // private chat and customer service
+  'a member stores a private message as another member': {
+    actor: STRANGER,
+    path: '/api/chat/save_message',
+    body: () => JSON.stringify({ type: 'text', fromid: String(DEMO), toid: String(CIRCLE_OWNER), data: '冒名', sec: '0' }),
+    refusal: '发送者不符',
+    probe: (b) => b.state.chats.size,
+  },
+  'a member deletes a conversation of two others': {
+    actor: STRANGER,
+    path: '/api/chat/delChatLog',
+    body: (w) => ({ id: [...w.chats.values()].find((m) => m.fromid !== STRANGER && m.toid !== STRANGER)!.id, status: '2' }),
+    refusal: '会话不存在',
+    probe: (b) => [...b.state.chats.values()].map((m) => [...m.deletedFor]),
+  },
+  'a member blocks through a conversation of two others': {
+    actor: STRANGER,
+    path: '/api/chat/delChatLog',
+    body: (w) => ({ id: [...w.chats.values()].find((m) => m.fromid !== STRANGER && m.toid !== STRANGER)!.id, status: '1' }),
+    refusal: '会话不存在',
+    probe: (b) => [...blacklistOf(b.state, STRANGER)],
+  },
   'a member uses a call prop the member does not hold': {
     actor: STRANGER,
     path: '/api/gift/my_daoju_huhuan_pass',
@@ -303,8 +326,8 @@ describe('a record named by id', () => {
   )
 })
 
-// The families named above, with every path they answer.
-const FAMILY = /^\/api\/(user|User|Category|category|Four|four|qunchat|gift|index|goods|store)\//
+// Every path the server answers, of every family.
+const FAMILY = /^\/api\//
 
 describe('a token nobody was given', () => {
   const samples: Row[] = [{}, { id: 1, room_id: 1, user_id: 3, quan_id: 1, goods_id: 1, page: 1, type: 0, is_sh: 1 }]
