@@ -17,6 +17,13 @@ export interface ReadOptions {
    * here runs its handler instead of the refusal, and the call still answers null.
    */
   codes?: Readonly<Record<number, (reply: ApiReply) => void | Promise<void>>>
+  /**
+   * The handler of every other refusal from the server (a code `codes` does not name), instead
+   * of the refusal: it shows it with `show` (the `refuse` way, or the kind it names) around what
+   * the screen does besides; `show` answers false for a modal dismissed without its button.
+   * A transport failure never reaches it.
+   */
+  refused?: (reply: ApiReply, show: (kind?: Refusal) => Promise<boolean>) => void | Promise<void>
 }
 
 /** The text of a refused reply: the server's `msg`, or the network text when there is none. */
@@ -33,16 +40,22 @@ export function succeeded<T>(res: RequestResult<T>): boolean {
 
 /** Shows a refusal the way `how` says; resolves once a modal is closed. */
 export async function refuse(res: RequestResult, how: ReadOptions = {}): Promise<void> {
-  const handler = res.statusCode === 200 ? how.codes?.[res.data.code] : undefined
-  if (handler) return handler(res.data)
   const kind = how.refuse ?? 'toast'
-  if (kind === 'silent') return
-  const content = refusalText(res)
-  if (kind === 'modal') {
-    await showModal({ title: '提示', content, showCancel: false, confirmText: '知道了' })
-    return
+  if (res.statusCode === 200) {
+    const handler = how.codes?.[res.data.code]
+    if (handler) return handler(res.data)
+    if (how.refused) return how.refused(res.data, (other = kind) => show(res, other))
   }
+  await show(res, kind)
+}
+
+/** Shows the refusal; false when a modal was dismissed without its button. */
+async function show(res: RequestResult, kind: Refusal): Promise<boolean> {
+  if (kind === 'silent') return true
+  const content = refusalText(res)
+  if (kind === 'modal') return (await showModal({ title: '提示', content, showCancel: false, confirmText: '知道了' })).confirm
   msg(content)
+  return true
 }
 
 /**
