@@ -1,10 +1,15 @@
 // Every browser test starts on the demo world as the stand-in server seeds it: the tests share
 // one server, and a renamed member, a sent gift or an unread message must not leak into the next.
+//
+// `links()` opens a bad-network link (e2e/proxy.ts) for one member's phone; every link a test
+// opened closes when it ends.
 import { test as base } from '@playwright/test'
+import { openLink, type Link } from './proxy'
 
 export * from '@playwright/test'
+export type { Link } from './proxy'
 
-export const test = base.extend<{ freshWorld: void }>({
+export const test = base.extend<{ freshWorld: void; links: () => Promise<Link> }>({
   freshWorld: [
     async ({ request }, use) => {
       const reset = await request.post('/__dev/reset')
@@ -13,4 +18,13 @@ export const test = base.extend<{ freshWorld: void }>({
     },
     { auto: true },
   ],
+  links: async ({}, use) => {
+    const opened: Link[] = []
+    await use(async () => {
+      const link = await openLink()
+      opened.push(link)
+      return link
+    })
+    await Promise.all(opened.map((l) => l.close()))
+  },
 })

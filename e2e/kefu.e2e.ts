@@ -1,5 +1,5 @@
-import { test, expect } from './fixtures'
-import { loginDemo, loginPageGone } from './helpers'
+import { test, expect, type Locator, type Page } from './fixtures'
+import { loginDemo, loginPageGone, PNG } from './helpers'
 
 const KEFU = '/minePages/chat/talkkefu'
 
@@ -36,13 +36,20 @@ test('a member opens customer service from the mine tab, writes, gets the staff 
   await expect(lastTwo.nth(-1)).toHaveClass(/kefu-row--staff/)
 })
 
-test('a staff picture and a staff clip sent from the desk arrive live in the open customer-service chat', async ({ page, request }) => {
+/** The demo member logged in, with the customer-service chat open at its history's end. */
+async function openKefu(page: Page): Promise<Locator> {
   await page.setViewportSize({ width: 375, height: 812 })
   await loginDemo(page)
   await loginPageGone(page)
   await page.goto(`/#${KEFU}`)
   const kefu = page.locator(`.app-page--top[data-route="${KEFU}"]`)
   await expect(kefu.locator('.kefu__title')).toHaveText('官方客服')
+  await expect(kefu.locator('.kefu-row--staff .chat-voice-bubble').last()).toBeVisible()
+  return kefu
+}
+
+test('a staff picture and a staff clip sent from the desk arrive live in the open customer-service chat', async ({ page, request }) => {
+  const kefu = await openKefu(page)
   const staffRows = kefu.locator('.kefu-row--staff')
   const before = await staffRows.count()
 
@@ -52,4 +59,44 @@ test('a staff picture and a staff clip sent from the desk arrive live in the ope
   await expect(staffRows).toHaveCount(before + 2)
   await expect(staffRows.nth(before).locator('img.kefu-row__picture')).toHaveAttribute('src', `${origin}/seed/post/chat-lake.png`)
   await expect(staffRows.last().locator('.chat-voice-bubble')).toHaveText("4 ''")
+})
+
+/** The picture lies whole above the input bar, and the page is at its end. */
+async function wholeAboveBar(page: Page, picture: Locator, bar: Locator): Promise<void> {
+  await expect(picture).toHaveJSProperty('complete', true)
+  await expect
+    .poll(async () => {
+      const [p, b] = [await picture.boundingBox(), await bar.boundingBox()]
+      return p && b ? Math.round(p.y + p.height - b.y) : null
+    })
+    .toBeLessThanOrEqual(0)
+  const gap = await page.locator('.app-page--top').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+  expect(gap).toBeLessThanOrEqual(1)
+}
+
+test('a picture that arrives, or is sent, is scrolled into view whole once it has loaded, not left under the input bar', async ({ page, request }) => {
+  const kefu = await openKefu(page)
+  const bar = kefu.locator('.kefu__input')
+
+  // The staff's picture comes slowly, as over a phone's network: it gets its height well after the row.
+  const origin = new URL(page.url()).origin
+  const late = `${origin}/seed/post/chat-lake.png?slow=1`
+  await page.route(late, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await expect.poll(async () => (await request.post('/__dev/staff-reply', { data: { member: 2, type: 'img', content: late } })).status()).toBe(200)
+  const received = kefu.locator('.kefu-row--staff .kefu-row__picture').last()
+  await expect(received).toHaveAttribute('src', late)
+  await wholeAboveBar(page, received, bar)
+
+  // The member's own picture, shown from the file at once.
+  await kefu.getByRole('button', { name: '图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+  const sent = kefu.locator('.kefu-row--mine .kefu-row__picture').last()
+  await expect(sent).toHaveAttribute('src', /^blob:/)
+  await wholeAboveBar(page, sent, bar)
+  await page.screenshot({ path: 'test-results/kefu-picture-end.png' })
 })

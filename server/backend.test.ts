@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createBackend, MASK, type Backend } from './backend'
+import { createBackend, MASK, ROUTES, type Backend } from './backend'
 import { DEMO_ACCOUNT } from './seed'
 import { ok } from './types'
 import { GUEST_UPLOAD_BYTES } from './uploads'
@@ -36,6 +36,41 @@ function upload(backend: Backend, path: string, file: { filename: string; type: 
 }
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+
+// The feature modules, for what they export (their tests are no part of the server).
+const FEATURES = import.meta.glob<Record<string, unknown>>(['./api/*.ts', '!./api/*.test.ts'], { eager: true })
+
+describe('backend: the route table', () => {
+  it('gives every path a handler, which the backend answers the path with', async () => {
+    const { backend } = setup()
+    const paths = Object.keys(ROUTES)
+    expect(paths.length).toBeGreaterThan(0)
+    for (const path of paths) {
+      expect(typeof ROUTES[path], path).toBe('function')
+      const res = await backend.handle({ method: 'POST', path, headers: { host: HOST }, body: {} })
+      expect((res.body as Partial<Reply> | null)?.msg, path).not.toBe(`no handler for ${path}`)
+    }
+  })
+
+  it('keeps paths differing only in case apart: a spelling the table lacks has no handler', async () => {
+    const { call } = setup()
+    const swapped = (path: string) => path.replace(/^\/api\/(\w)/, (_, c: string) => `/api/${c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()}`)
+    const unlisted = Object.keys(ROUTES).map(swapped).filter((p) => !(p in ROUTES))
+    // The groups' family, say, is only ever sent in lower case.
+    expect(unlisted).toContain('/api/Qunchat/load')
+    for (const path of unlisted) expect(await call(path, {}, null), path).toMatchObject({ code: 404 })
+  })
+
+  // One path twice in the table is a type error; a feature module with its own record of paths
+  // could answer a path the table gives another handler, the later record silently winning.
+  it('is the only record of paths: no feature module exports one', () => {
+    expect(Object.keys(FEATURES).length).toBeGreaterThan(0)
+    for (const [file, exports] of Object.entries(FEATURES))
+      for (const [name, value] of Object.entries(exports))
+        if (typeof value === 'object' && value !== null)
+          expect(Object.keys(value).filter((k) => k.startsWith('/api/')), `${file}: ${name}`).toEqual([])
+  })
+})
 
 describe('backend: envelope and auth', () => {
   it('answers a path nothing handles with code 404 naming it', async () => {

@@ -2,36 +2,38 @@
 // (`handle`, always asynchronous), the socket relay, the in-memory world, a log of every call
 // and per-path overrides for tests. server/start.ts puts it behind HTTP and a WebSocket;
 // test/backend.ts wires it into the app in-process.
-import { commentApi } from './api/comments'
-import { chatApi, installChatRelay } from './api/chat'
-import { serviceApi, installServiceRelay } from './api/service'
-import { qunchatApi, installGroupRelay } from './api/qunchat'
-import { messagesApi } from './api/messages'
-import { giftApi } from './api/gift'
-import { goodsApi } from './api/goods'
-import { goodsActionApi } from './api/goods-actions'
-import { fourApi } from './api/four'
-import { fourtowApi } from './api/fourtow'
-import { indexApi } from './api/index'
-import { loginApi } from './api/login'
-import { pagesApi } from './api/pages'
-import { noticesApi } from './api/notices'
-import { profileFormApi } from './api/profile-form'
-import { settingsApi } from './api/settings'
-import { userApi } from './api/user'
-import { categoryApi } from './api/category'
-import { squareApi } from './api/square'
-import { publishApi } from './api/publish'
-import { listsApi } from './api/lists'
-import { searchApi } from './api/search'
-import { circleAdminApi } from './api/circle-admin'
-import { eventsApi } from './api/events'
+import * as category from './api/category'
+import * as chat from './api/chat'
+import * as circleAdmin from './api/circle-admin'
+import * as comments from './api/comments'
+import * as events from './api/events'
+import * as four from './api/four'
+import * as fourtow from './api/fourtow'
+import * as gift from './api/gift'
+import * as goods from './api/goods'
+import * as goodsActions from './api/goods-actions'
+import * as index from './api/index'
+import * as keeper from './api/keeper'
+import * as lists from './api/lists'
+import * as login from './api/login'
+import * as messages from './api/messages'
+import * as notices from './api/notices'
+import * as pages from './api/pages'
+import * as profileForm from './api/profile-form'
+import * as publish from './api/publish'
+import * as qunchatAdmin from './api/qunchat-admin'
+import * as qunchatMessages from './api/qunchat-messages'
+import * as search from './api/search'
+import * as service from './api/service'
+import * as settings from './api/settings'
+import * as square from './api/square'
+import * as user from './api/user'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
 import { createRelay, type Relay } from './relay'
 import { seedWorld } from './seed'
-import { uploadAllowance } from './uploads'
+import * as uploads from './uploads'
 // The demo data's modules: the picture and sound paths they hold are the server's to draw.
 import * as blacklistSeed from './seed/blacklist'
 import * as callSeed from './seed/calls'
@@ -120,12 +122,161 @@ export interface Backend {
   picture(path: string): Asset | null
   /** The most bytes one uploaded file may have for this token and address (0: too many uploads). */
   uploadAllowance(token: string, remote: string): number
+  /** Demo mode (BackendOptions.demo). */
+  readonly demo: boolean
+  /** Cancels what the backend has scheduled (the demo's group reviews); the world stays readable. */
+  close(): void
 }
 
 export const LOG_LIMIT = 2000
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
 
-const ROUTES: Routes = { ...indexApi, ...userApi, ...publishApi, ...loginApi, ...giftApi, ...goodsApi, ...goodsActionApi, ...fourApi, ...fourtowApi, ...chatApi, ...qunchatApi, ...messagesApi, ...serviceApi, ...commentApi, ...settingsApi, ...pagesApi, ...profileFormApi, ...categoryApi, ...squareApi, ...searchApi, ...noticesApi, ...listsApi, ...circleAdminApi, ...eventsApi }
+/**
+ * Every API path, in the case the app sends it, and its handler, by path family. Paths that differ
+ * only in case are distinct paths: a family the app calls in two spellings lists both.
+ */
+export const ROUTES: Routes = {
+  // /api/index/…
+  '/api/index/getConfig': index.getConfig,
+  '/api/index/GetUser': index.getUser,
+  '/api/index/app_up': index.appUp,
+  '/api/index/getGoodslist': index.getGoodslist,
+  '/api/index/index': index.homeBlocks,
+  '/api/index/getmsgcount': index.getmsgcount,
+  '/api/index/page': pages.page,
+  '/api/index/goodsCommentList': comments.goodsCommentList,
+  '/api/index/guangChang': square.guangChang,
+  '/api/index/userlist': square.userlist,
+  '/api/index/followList_fujin': square.followListFujin,
+  '/api/index/getuserlist': search.getuserlist,
+  '/api/index/followList': lists.followList,
+  '/api/index/fansList': notices.fansList,
+  '/api/index/Active_detail': events.activeDetail,
+
+  // /api/user/…
+  '/api/user/likeGoods': user.likeGoods,
+  '/api/user/likeComment': user.likeComment,
+  '/api/user/followUser': user.followUser,
+  '/api/user/readGoods': user.readGoods,
+  '/api/user/myLikeGoods': user.myLikeGoods,
+  '/api/user/edieGoods': user.edieGoods,
+  '/api/user/addReport': user.addReport,
+  '/api/user/flowGroup': user.flowGroup,
+  '/api/user/up_img': user.memberUpload,
+  '/api/user/buy_goods': goods.buyGoods,
+  '/api/user/buy_cate': goods.buyCate,
+  '/api/user/addAuth': publish.addAuth,
+  '/api/user/addNewGoods': publish.addNewGoods,
+  '/api/user/addGoodsComment': comments.addGoodsComment,
+  '/api/user/editcomment': comments.editcomment,
+  '/api/user/up_mp3': comments.upMp3,
+  '/api/user/commentMeList': notices.commentMeList,
+  '/api/user/likeMeList': notices.likeMeList,
+  '/api/user/getMessageList': notices.getMessageList,
+  '/api/user/myReadList': notices.myReadList,
+  '/api/user/myReadedList': notices.myReadedList,
+  '/api/user/setindex': settings.setindex,
+  '/api/user/set_passmore': settings.setPassmore,
+  '/api/user/set_mobile': settings.setMobile,
+  '/api/user/set_davshen': settings.setDavshen,
+  '/api/user/set_sfz': settings.setSfz,
+  '/api/user/deluser': settings.deluser,
+  '/api/user/followgroup': category.followgroup,
+  '/api/user/addcategory': circleAdmin.addcategory,
+  '/api/user/addActive': events.addActive,
+  '/api/user/followactive': events.followActive,
+  '/api/user/reseverlist': events.reseverList,
+  '/api/user/UseractiveList': events.userActiveList,
+  '/api/user/chuli_reserve': events.chuliReserve,
+
+  // /api/four/…, /api/Four/…, /api/fourtow/…
+  '/api/four/tagslist': four.tagslist,
+  '/api/four/tagsadd': four.tagsadd,
+  '/api/four/vod': four.vod,
+  '/api/four/tagsinfo': lists.tagsinfo,
+  '/api/four/user_medal': lists.userMedal,
+  '/api/four/GetUser': profileForm.getUserForm,
+  '/api/four/userset': profileForm.userset,
+  '/api/four/meili': search.meili,
+  '/api/four/msgconut': messages.msgconut,
+  '/api/four/huhuan_list': messages.huhuanList,
+  '/api/Four/quancategory': circleAdmin.quancategory,
+  '/api/fourtow/dashang_pass': fourtow.dashangPass,
+
+  // /api/category/…, /api/Category/…
+  '/api/category/GetCategory': category.getCategory,
+  '/api/category/quancategory': category.quancategory,
+  '/api/category/categorylist': category.categorylist,
+  '/api/category/GetCategoryList': category.getCategoryList,
+  '/api/category/group_fans': lists.groupFans,
+  '/api/category/set_category': circleAdmin.setCategory,
+  '/api/Category/GetCategory': category.getCategory,
+  '/api/Category/quancategory': category.quancategory,
+  '/api/Category/categorylist': category.categorylist,
+  '/api/Category/GetCategoryList': category.getCategoryList,
+
+  // /api/goods/…
+  '/api/goods/goodsdetail': goods.goodsdetail,
+  '/api/goods/do_vote': goodsActions.doVote,
+  '/api/goods/hongbao_ling_list': goodsActions.hongbaoLingList,
+  '/api/goods/pushgoods': goodsActions.pushGoods,
+
+  // /api/login/…
+  '/api/login/sendsms': login.sendSms,
+  '/api/login/mobileLogin_new': login.mobileLogin,
+  '/api/login/regname': login.regname,
+  '/api/login/set_user': login.setUser,
+  '/api/login/apple_login': login.appleLogin,
+  '/api/login/up_img': uploads.uploadReply,
+
+  // /api/chat/…
+  '/api/chat/getChatTwoUser': chat.getChatTwoUser,
+  '/api/chat/load': chat.load,
+  '/api/chat/save_message': chat.saveMessage,
+  '/api/chat/changeNoRead': chat.changeNoRead,
+  '/api/chat/hei_user': chat.heiUser,
+  '/api/chat/friend_user': chat.friendUser,
+  '/api/chat/delChatLognew': chat.delChatLognew,
+  '/api/chat/get_list': messages.getList,
+  '/api/chat/delChatLog': messages.delChatLog,
+  '/api/chat/allreadon': messages.allreadon,
+
+  // /api/qunchat/…
+  '/api/qunchat/getChatTwoUser': qunchatMessages.getChatTwoUser,
+  '/api/qunchat/load': qunchatMessages.load,
+  '/api/qunchat/save_message_room': qunchatMessages.saveMessageRoom,
+  '/api/qunchat/roominfo': qunchatAdmin.roominfo,
+  '/api/qunchat/qun_list': qunchatAdmin.qunList,
+  '/api/qunchat/shenqingruqun': qunchatAdmin.shenqingruqun,
+  '/api/qunchat/add': qunchatAdmin.add,
+  '/api/qunchat/set_room': qunchatAdmin.setRoom,
+  '/api/qunchat/room_user_list': qunchatAdmin.roomUserList,
+  '/api/qunchat/roomuserset': qunchatAdmin.roomuserset,
+  '/api/qunchat/tuichuroom': qunchatAdmin.tuichuroom,
+  '/api/qunchat/jiesanroom': qunchatAdmin.jiesanroom,
+  '/api/qunchat/quanlist': messages.quanlist,
+
+  // /api/Service/…
+  '/api/Service/getChatTwoUser': service.getChatTwoUser,
+  '/api/Service/load': service.load,
+  '/api/Service/sendMessage': service.sendMessage,
+  '/api/Service/changeNoRead': service.changeNoRead,
+
+  // /api/gift/…
+  '/api/gift/liwulist': gift.liwulist,
+  '/api/gift/giftfouser': gift.giftfouser,
+  '/api/gift/giftfouser_bag': gift.giftfouserBag,
+  '/api/gift/doKeeper': keeper.doKeeper,
+  '/api/gift/my_daoju': gift.myDaoju,
+  '/api/gift/my_daoju_huhuan': messages.myCallProps,
+  '/api/gift/my_daoju_huhuan_pass': messages.useCallProp,
+  '/api/gift/keep_user': lists.keepUser,
+  '/api/gift/gift_user': lists.giftUser,
+
+  // /api/store/…
+  '/api/store/oss': publish.ossStore,
+  '/api/store/token': publish.tokenStore,
+}
 
 class NotLoggedIn extends Error {}
 
@@ -194,9 +345,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       return m ? { nickname: m.nickname, avatar: m.avatar, vip: m.vip, is_manage_normal: m.is_manage_normal, lv: m.lv } : null
     },
   })
-  installChatRelay(relay, state)
-  installServiceRelay(relay, state, clock().getTime())
-  installGroupRelay(relay, state)
+  chat.installChatRelay(relay, state)
+  service.installServiceRelay(relay, state, clock().getTime())
+  qunchatMessages.installGroupRelay(relay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)
@@ -296,7 +447,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     },
     now: clock,
     picture: (path) => pictures.at(path),
-    uploadAllowance: (token, remote) => uploadAllowance({ state, limits, now: clock }, token, remote || 'local'),
+    uploadAllowance: (token, remote) => uploads.uploadAllowance({ state, limits, now: clock }, token, remote || 'local'),
+    demo: opts.demo === true,
+    close: () => qunchatAdmin.cancelReviews(state),
   }
 }
 

@@ -152,14 +152,14 @@ describe('relay: who may send', () => {
     ['no token', (_token: string) => ({ type: 'bind', fromid: 3 })],
     ['another member’s token', (token: string) => ({ type: 'bind', fromid: 3, token })],
     ['an unknown token', () => ({ type: 'bind', fromid: 3, token: 'f'.repeat(48) })],
-  ])('ignores a bind with %s', (_label, frame) => {
+  ])('refuses a bind with %s: the connection hears why and stays unbound', (_label, frame) => {
     const { backend, client } = world()
     const sender = client().bindAs(2)
     const impostor = client()
     impostor.send(frame(backend.issueToken(5)))
     expect(impostor.conn.memberId).toBeNull()
     sender.send({ type: 'text', fromid: '2', toid: '3' })
-    expect(impostor.inbox).toEqual([])
+    expect(impostor.inbox).toEqual([{ type: 'bind_refused' }])
     impostor.send({ type: 'text', toid: '2' }) // unbound: nothing goes out
     expect(sender.inbox).toEqual([])
   })

@@ -3,8 +3,9 @@
 // - Each connection may send `LIMITS.socketFrames.burst` frames at once, refilled at `perSecond`;
 //   frames over that are dropped, and a connection that keeps on sending over it is closed.
 // - `bind` {fromid, token} ties the connection to member `fromid` when `token` is a login token
-//   of that member (anything else is ignored); `fromid` 0 unties it. A connection bound to another
-//   member (or untied) leaves its rooms: they were joined for the member before. `ping` needs no answer.
+//   of that member; any other token is answered {type: "bind_refused"} and changes nothing.
+//   `fromid` 0 unties it. A connection bound to another member (or untied) leaves its rooms: they
+//   were joined for the member before. `ping` needs no answer.
 // - Nothing else is relayed from a connection that is not bound, nor a frame whose `fromid`
 //   names another member than the bound one. Text that is not a JSON object is dropped. Whatever
 //   a frame says about its sender (name, avatar, VIP, manager mark, level) is the member record's.
@@ -252,6 +253,9 @@ export function createRelay(opts: RelayOptions): Relay {
       return
     }
     if (opts.verifyToken(id, frame.token)) bindTo(conn, id)
+    // A void token (a server restart, a logout elsewhere) would leave the phone connected but
+    // deaf; it hears why, so it can ask the member to log in again.
+    else sendTo(conn, { type: 'bind_refused' })
   }
 
   /** Puts the member record's values into the sender fields the frame carries, keeping text as text. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createBackend } from './backend'
 import { LIMITS } from './limits'
@@ -205,5 +205,42 @@ describe('uploads of the served server', () => {
       await own.close()
     }
     expect(existsSync(dir)).toBe(false)
+  })
+})
+
+describe('the platform’s review on the served demo server', () => {
+  const post = (url: string, path: string, body: unknown, token?: string) =>
+    fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) }).then(answer)
+
+  it('POST /__dev/qun-review passes or refuses a waiting group at once; a server that is no demo refuses the call', async () => {
+    const own = await startServer({ port: 0, wsPort: 0 })
+    try {
+      const token = own.backend.issueToken(2)
+      const form = { title: '周末徒步', detail: '一起爬山', image: '', address: '陕西省-商洛市-洛南县', lat: '', lng: '', auto_pass: 1 }
+      const made = async () => Number(((await post(own.url, '/api/qunchat/add', form, token)).body.data as { id: number }).id)
+      const [passed, refused] = [await made(), await made()]
+      expect(await post(own.url, '/__dev/qun-review', { id: passed, pass: true })).toMatchObject({ status: 200, body: { code: 200 } })
+      expect(own.backend.state.groups.get(passed)?.is_sh).toBe(1)
+      expect(await post(own.url, '/__dev/qun-review', { id: refused })).toMatchObject({ status: 400, body: { code: 0 } })
+      expect(await post(own.url, '/__dev/qun-review', { id: refused, pass: false })).toMatchObject({ status: 200 })
+      expect(own.backend.state.groups.has(refused)).toBe(false)
+      expect(await post(own.url, '/__dev/qun-review', { id: passed, pass: true })).toMatchObject({ status: 400, body: { msg: '没有等待审核的群' } })
+    } finally {
+      await own.close()
+    }
+    expect(await post(srv.url, '/__dev/qun-review', { id: 4, pass: true })).toMatchObject({ status: 403 })
+    expect(srv.backend.state.groups.get(4)?.is_sh).toBe(0)
+  })
+
+  it('cancels the reviews still to come when the world starts again and when the server closes', async () => {
+    const own = await startServer({ port: 0, wsPort: 0 })
+    const first = own.backend
+    const closeFirst = vi.spyOn(first, 'close')
+    await post(own.url, '/__dev/reset', {})
+    expect(closeFirst).toHaveBeenCalledOnce()
+    const second = own.backend
+    const closeSecond = vi.spyOn(second, 'close')
+    await own.close()
+    expect(closeSecond).toHaveBeenCalledOnce()
   })
 })

@@ -9,6 +9,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import { createBackend, type Backend } from './backend'
 import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
+import { reviewGroup } from './api/qunchat-admin'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import type { ApiRequest, MultipartBody, UploadedFile } from './types'
 
@@ -228,6 +229,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const streams = new Map<ServerResponse, string>()
   let app: AppService | null = null
 
+  /** A dev call's body as a record ({} for anything else). */
+  async function recordBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+    const body = await parseBody(req, backend)
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
@@ -242,8 +249,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return sendJson(res, 200, { code: 200, msg: 'ok', data: { count: streams.size, cids: [...streams.values()].filter(Boolean) } })
     }
     if (path === '/__dev/push' && method === 'POST') {
-      const body = await parseBody(req, backend)
-      const rec: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+      const rec = await recordBody(req)
       const payload = { title: String(rec.title ?? ''), content: String(rec.content ?? '') }
       const delivered = rec.cid ? sendToClient(String(rec.cid), payload) : backend.push.send(payload)
       return sendJson(res, 200, { code: 200, msg: 'ok', data: { delivered } })
@@ -255,17 +261,27 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (path === '/__dev/staff-reply' && method === 'POST') {
       // A staff message of any kind to a member, so the customer-service chat can be tried live.
-      const body = await parseBody(req, backend)
-      const rec: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+      const rec = await recordBody(req)
       const kind = rec.type === 'music' || rec.type === 'img' ? rec.type : 'friend'
       const sent = staffReply(backend.state, Number(rec.member ?? 2), kind, String(rec.content ?? ''), Number(rec.sec ?? 0) || 0, Date.now())
       return sendJson(res, sent ? 200 : 400, { code: sent ? 200 : 0, msg: sent ? 'ok' : '无效的消息', data: null })
+    }
+    if (path === '/__dev/qun-review' && method === 'POST') {
+      // The platform's decision on a waiting group at once (the demo passes new groups by itself
+      // a few seconds after they are made); only a demo world has such a platform.
+      if (!backend.demo) return sendJson(res, 403, { code: 403, msg: 'review is off', data: null })
+      const rec = await recordBody(req)
+      const pass = rec.pass === true || rec.pass === 1 || rec.pass === '1' || rec.pass === 'true'
+      const refuse = rec.pass === false || rec.pass === 0 || rec.pass === '0' || rec.pass === 'false'
+      const done = (pass || refuse) && reviewGroup(backend.state, Number(rec.id), pass)
+      return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : '没有等待审核的群', data: null })
     }
     if (path === '/__dev/reset' && method === 'POST') {
       // The demo world as at start, so that browser tests do not see each other's changes. Only a
       // server that made its own backend can start it again; open sockets and push streams are
       // closed and come back to the new world on their own.
       if (!run) return sendJson(res, 403, { code: 403, msg: 'reset is off', data: null })
+      backend.close()
       backend = createBackend({ demo: true, uploadDir: run.dir })
       for (const stream of streams.keys()) stream.end()
       for (const ws of wss.clients) ws.terminate()
@@ -418,6 +434,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     server,
     async close() {
       clearInterval(sweep)
+      backend.close()
       for (const res of streams.keys()) res.end()
       for (const ws of wss.clients) ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))

@@ -138,6 +138,36 @@ export function storedFile(w: World, name: string): { type: string; size: number
   return w.uploads.get(name) ?? null
 }
 
+export type UploadKind = 'image' | 'audio' | 'video'
+
+/**
+ * What an address a member hands in as media is to this server's uploads: `{ path }` for one the
+ * member uploaded (of `kind`, when given), kept by its path; 'refused' for an upload address that
+ * is not that (another member's file, a guest's, one never stored, one of another kind);
+ * 'elsewhere' for an address that names no upload here. Every field that keeps an uploaded file
+ * asks this, so a member's file is media for that member alone. `owner` 0 is a guest's upload.
+ */
+export function uploadUse(w: World, origin: string, address: string, owner: number, kind?: UploadKind): { path: string } | 'refused' | 'elsewhere' {
+  let url: URL
+  try {
+    url = new URL(address, origin)
+  } catch {
+    return 'elsewhere'
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'elsewhere'
+  const name = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1]
+  if (name === undefined) return 'elsewhere'
+  const file = storedFile(w, name) ? w.uploads.get(name) : undefined
+  if (!file || file.owner !== owner || (kind && !file.type.startsWith(`${kind}/`))) return 'refused'
+  return { path: `/uploads/${name}` }
+}
+
+/** The stored path of the member's own upload at `address` (of `kind`, when given); null for any other address. */
+export function ownUpload(ctx: Pick<Ctx, 'state' | 'origin'>, address: string, owner: number, kind?: UploadKind): string | null {
+  const use = uploadUse(ctx.state, ctx.origin, address, owner, kind)
+  return typeof use === 'object' ? use.path : null
+}
+
 /**
  * The most bytes one file of an upload may have: a member's token gets the member size, no token
  * (or one nobody has) the guest size, and 0 while the address sent too many guest uploads.

@@ -203,6 +203,8 @@ export interface ChatRecord {
   isread: 0 | 1
   /** Members who deleted the conversation's history: their copy is gone. */
   deletedFor: Set<number>
+  /** Its frame has gone through the relay (each stored message is relayed once). */
+  relayed?: boolean
 }
 
 /** A member's record in a group: an application, a membership or a refused application. */

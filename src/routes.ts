@@ -5,7 +5,7 @@ import type { PageLoader, PageModule, RouteEntry, RouteTable, TabBarConfig, Wind
 
 export type { RouteEntry, TabItem, WindowSettings } from './platform/navigation'
 
-import { APP_UPDATE_ROUTE } from './platform/update'
+import { APP_UPDATE_ROUTE } from './platform/update-route'
 
 export { APP_UPDATE_ROUTE }
 const UPDATE_ROUTE = APP_UPDATE_ROUTE

@@ -6,6 +6,7 @@ import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from './mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from './backend'
 import type { BackendOptions } from '../server/backend'
+import type { Handler } from '../server/types'
 import { navigateTo, registerPageForTest } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { setVoiceImplementation } from '@/platform/audio'
@@ -90,4 +91,28 @@ export function typeInto(el: HTMLTextAreaElement, text: string, enter = false): 
   el.value = text
   el.dispatchEvent(new Event('input'))
   if (enter) el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+}
+
+/**
+ * Holds the replies of one path, as a slow or racing network does: each call waits until the
+ * test lets a waiting one go (`release`, the oldest or the newest), then the server's own
+ * `handler` answers it.
+ */
+export function holdReplies(
+  app: AppConnection,
+  path: string,
+  handler: Handler,
+): { waiting: () => number; release: (which?: 'oldest' | 'newest') => Promise<void> } {
+  const queue: Array<() => void> = []
+  app.backend.override(path, async (ctx) => {
+    await new Promise<void>((go) => queue.push(go))
+    return handler(ctx)
+  })
+  return {
+    waiting: () => queue.length,
+    release: async (which = 'oldest') => {
+      ;(which === 'oldest' ? queue.shift() : queue.pop())?.()
+      await vi.advanceTimersByTimeAsync(0)
+    },
+  }
 }

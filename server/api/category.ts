@@ -1,8 +1,8 @@
 // /api/Category/… and /api/category/…: circles for their viewer (one circle, the categories and
-// their circles, the circle search) and the circle follow toggle /api/user/followgroup (routed
-// here with its family's records). Paths that differ only in case are distinct on a real server;
-// the app calls both spellings, so each handler answers under both.
-import { fail, int, ok, paginate, str, type Ctx, type Handler, type Routes } from '../types'
+// their circles, the circle search) and the circle follow toggle /api/user/followgroup (kept
+// here with the records it changes). Paths that differ only in case are distinct on a real server;
+// the app calls both spellings, so the route table gives each handler both.
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { circleOpenTo, managesCircle, type Circle, type Member } from '../world'
 
 /** Posts shown in the circle. */
@@ -52,7 +52,7 @@ export function circleRecord(ctx: Ctx, c: Circle, viewer: Member | null): Record
   }
 }
 
-function getCategory(ctx: Ctx) {
+export function getCategory(ctx: Ctx) {
   const c = ctx.state.circles.get(int(ctx.input.id))
   if (!c) return fail('圈子不存在')
   return ok(circleRecord(ctx, c, ctx.member()))
@@ -62,7 +62,7 @@ function getCategory(ctx: Ctx) {
 const FOLLOWED = 0
 const RECOMMENDED = -1
 
-function quancategory(ctx: Ctx) {
+export function quancategory(ctx: Ctx) {
   return ok([{ id: FOLLOWED, title: '我的关注' }, { id: RECOMMENDED, title: '推荐' }, ...ctx.state.categories.map((k) => ({ ...k }))])
 }
 
@@ -71,7 +71,7 @@ function matches(c: Circle, keys: string): boolean {
 }
 
 /** The circles of one category (or followed, or recommended) matching `keys`, whole. */
-function categorylist(ctx: Ctx) {
+export function categorylist(ctx: Ctx) {
   const id = int(ctx.input.id)
   const keys = str(ctx.input.keys).trim()
   const viewer = ctx.member()
@@ -95,7 +95,7 @@ function categorylist(ctx: Ctx) {
 }
 
 /** The circle search: names matching `keys`, hottest first, paged in `data.all`. */
-function getCategoryList(ctx: Ctx) {
+export function getCategoryList(ctx: Ctx) {
   const keys = str(ctx.input.keys).trim()
   const rows = [...ctx.state.circles.values()].filter((c) => keys === '' || c.title.includes(keys))
   const hot = new Map(rows.map((c) => [c.id, heat(ctx, c)]))
@@ -118,30 +118,11 @@ function getCategoryList(ctx: Ctx) {
 }
 
 /** One call toggles; following opens nothing of a paid circle. */
-function followgroup(ctx: Ctx) {
+export function followgroup(ctx: Ctx) {
   const me = ctx.requireMember()
   const c = ctx.state.circles.get(int(ctx.input.id))
   if (!c) return fail('圈子不存在')
   if (c.followers.delete(me.id)) return ok({ is_follow: 0 }, '取消成功')
   c.followers.add(me.id)
   return ok({ is_follow: 1 }, '关注成功')
-}
-
-function bothCases(routes: Record<string, Handler>): Routes {
-  const out: Routes = {}
-  for (const [name, h] of Object.entries(routes)) {
-    out[`/api/Category/${name}`] = h
-    out[`/api/category/${name}`] = h
-  }
-  return out
-}
-
-export const categoryApi: Routes = {
-  ...bothCases({
-    GetCategory: getCategory,
-    quancategory,
-    categorylist,
-    GetCategoryList: getCategoryList,
-  }),
-  '/api/user/followgroup': followgroup,
 }

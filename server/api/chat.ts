@@ -3,7 +3,7 @@
 // relay's rules for private chat frames.
 // Every call works on the caller's own conversations and lists only; the member named in a call
 // is the other party. The sender of a stored message is the caller, never what the frame says.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { followingOf, isFollowing, type ChatRecord, type World } from '../world'
 import { BLACKLIST } from '../seed/blacklist'
 import { SILIAO_LIMIT } from '../seed/chats'
@@ -40,7 +40,7 @@ function contactRow(ctx: Ctx, id: number) {
   return { toid: id, head_url: ctx.url(m?.avatar ?? ''), username: m?.nickname ?? '' }
 }
 
-function heiUser(ctx: Ctx) {
+export function heiUser(ctx: Ctx) {
   const me = ctx.requireMember()
   const ids = [...blacklistOf(ctx.state, me.id)].filter((id) => ctx.state.members.has(id)).reverse()
   const page = paginate(ids, ctx.input.page)
@@ -49,7 +49,7 @@ function heiUser(ctx: Ctx) {
 
 // The friend list is the members the caller follows, newest first; `huguan` tells whether they
 // follow back.
-function friendUser(ctx: Ctx) {
+export function friendUser(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const ids = [...followingOf(w, me.id)].filter((id) => w.members.has(id)).reverse()
@@ -61,7 +61,7 @@ function friendUser(ctx: Ctx) {
 }
 
 /** status 0: take `toid` off the blacklist, 1: put it on, 2: delete the chat history with it. */
-function delChatLognew(ctx: Ctx) {
+export function delChatLognew(ctx: Ctx) {
   const me = ctx.requireMember()
   const toid = int(ctx.input.toid)
   const status = String(ctx.input.status ?? '')
@@ -179,7 +179,7 @@ function matchDegree(a: { id: number; tags: string[] }, b: { id: number; tags: s
   return `${Math.min(99, 62 + shared * 12 + ((a.id * 7 + b.id * 13) % 17))}%`
 }
 
-function getChatTwoUser(ctx: Ctx) {
+export function getChatTwoUser(ctx: Ctx) {
   const me = ctx.requireMember()
   const { peer, error } = peerOf(ctx, me.id)
   if (!peer) return error
@@ -193,7 +193,7 @@ function getChatTwoUser(ctx: Ctx) {
 }
 
 /** The caller's history with `toid`, newest first, ten a page. */
-function load(ctx: Ctx) {
+export function load(ctx: Ctx) {
   const me = ctx.requireMember()
   const { peer, error } = peerOf(ctx, me.id)
   if (!peer) return error
@@ -232,7 +232,7 @@ function checkedFrame(w: World, me: number, frame: Frame, now: number): Checked 
 }
 
 /** The whole body is the frame's JSON text. */
-function saveMessage(ctx: Ctx) {
+export function saveMessage(ctx: Ctx) {
   const me = ctx.requireMember()
   const frame = frameOfBody(ctx.text)
   if (!frame) return fail('消息格式错误')
@@ -244,7 +244,7 @@ function saveMessage(ctx: Ctx) {
 }
 
 /** The peer's messages to the caller are read now. */
-function changeNoRead(ctx: Ctx) {
+export function changeNoRead(ctx: Ctx) {
   const me = ctx.requireMember()
   const toid = int(ctx.input.toid)
   let n = 0
@@ -285,14 +285,34 @@ export function unreadChats(w: World, me: number): number {
 }
 
 /**
+ * The newest message from `from` to `to` with this kind and content whose frame has not been
+ * relayed yet: the one the app stored just before sending the frame.
+ */
+function storedCopy(w: World, from: number, to: number, frame: Frame): ChatRecord | null {
+  let found: ChatRecord | null = null
+  for (const m of w.chats.values())
+    if (m.fromid === from && m.toid === to && !m.relayed && m.type === str(frame.type) && m.content === str(frame.data)) found = m
+  return found
+}
+
+/**
  * The relay's rules for private chat: a private message the store would refuse (a block, the
  * reply limit) reaches nobody, and `online` is answered to the asker with the peer's presence.
+ * The app stores a message before it sends its frame, so the frame of a message the store took
+ * goes through once even when that message used up the allowance; a block still stops it.
  */
 export function installChatRelay(relay: Relay, w: World): void {
   for (const kind of CHAT_KINDS)
     relay.rule(kind, (frame, from) => {
       if (from.memberId === null || str(frame.toid) === '') return false
-      return chatRefusal(w, Number(from.memberId), int(frame.toid)) !== null
+      const [me, to] = [Number(from.memberId), int(frame.toid)]
+      if (blacklistOf(w, to).has(me)) return true
+      const copy = storedCopy(w, me, to, frame)
+      if (copy) {
+        copy.relayed = true
+        return false
+      }
+      return chatRefusal(w, me, to) !== null
     })
   relay.rule('online', (frame, from) => {
     if (from.memberId === null) return true
@@ -300,14 +320,4 @@ export function installChatRelay(relay: Relay, w: World): void {
     relay.toMember(from.memberId, { type: 'online', status })
     return true
   })
-}
-
-export const chatApi: Routes = {
-  '/api/chat/getChatTwoUser': getChatTwoUser,
-  '/api/chat/load': load,
-  '/api/chat/save_message': saveMessage,
-  '/api/chat/changeNoRead': changeNoRead,
-  '/api/chat/hei_user': heiUser,
-  '/api/chat/friend_user': friendUser,
-  '/api/chat/delChatLognew': delChatLognew,
 }

@@ -1,7 +1,7 @@
 // Circle administration: the categories a new circle may take, creating a circle (the caller
 // owns it), and the one-setting update of a circle's owner and managers.
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
-import { storedFile } from '../uploads'
+import { fail, int, ok, str, type Ctx } from '../types'
+import { ownUpload } from '../uploads'
 import { managesCircle, type Circle } from '../world'
 
 /** The header schemes a circle may pick (the creation form's palette). */
@@ -24,24 +24,6 @@ function forbidden(s: string): string {
   return word ? `包含违规词汇「${word}」，请修改后重试` : ''
 }
 
-/** A picture this server stored (kept as its path), or null for any other address. */
-function ownPicture(address: string): { path: string; name: string } | null {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  const own = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-  return own ? { path: `/uploads/${own[1]}`, name: own[1] } : null
-}
-
-function picturePath(ctx: Ctx, address: string): string | null {
-  const p = ownPicture(address)
-  return p && storedFile(ctx.state, p.name)?.type.startsWith('image/') ? p.path : null
-}
-
 /** A price as the forms send it: "" and "0" are free; else a whole number of coins. */
 function price(v: unknown): number | null {
   const t = str(v).trim()
@@ -57,11 +39,11 @@ function flagField(v: unknown): 0 | 1 | null {
 }
 
 /** The categories a new circle may go into, in their order. */
-function quancategory(ctx: Ctx) {
+export function quancategory(ctx: Ctx) {
   return ok(ctx.state.categories.map((k) => ({ id: k.id, title: k.title })))
 }
 
-function addcategory(ctx: Ctx) {
+export function addcategory(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const f = ctx.input
@@ -76,7 +58,7 @@ function addcategory(ctx: Ctx) {
   const bad = forbidden(title) || forbidden(intro)
   if (bad) return fail(bad)
   if ([...w.circles.values()].some((c) => c.title === title)) return fail('圈子名称已存在')
-  const image = picturePath(ctx, str(f.image))
+  const image = ownUpload(ctx, str(f.image), me.id, 'image')
   if (!image) return fail('必须上传1张图哦')
   const cost = price(f.price)
   if (cost === null) return fail('请输入正确的价格')
@@ -155,7 +137,7 @@ const SETTINGS: Record<string, Setting> = {
       c.image = ''
       return ''
     }
-    const path = picturePath(ctx, key)
+    const path = ownUpload(ctx, key, ctx.requireMember().id, 'image')
     if (!path) return '图片地址无效'
     c.image = path
     return ''
@@ -174,7 +156,7 @@ const SETTINGS: Record<string, Setting> = {
 }
 
 /** One setting of one circle: `type` and `key` in the query (the avatar's `key` in the form), `id` in the form. */
-function setCategory(ctx: Ctx) {
+export function setCategory(ctx: Ctx) {
   const me = ctx.requireMember()
   const c = ctx.state.circles.get(int(ctx.input.id))
   if (!c) return fail('圈子不存在')
@@ -184,10 +166,4 @@ function setCategory(ctx: Ctx) {
   if (!setting) return fail('设置项错误')
   const refused = setting(ctx, c, str(ctx.input.key))
   return refused ? fail(refused) : ok(null, '设置成功')
-}
-
-export const circleAdminApi: Routes = {
-  '/api/Four/quancategory': quancategory,
-  '/api/user/addcategory': addcategory,
-  '/api/category/set_category': setCategory,
 }

@@ -3,8 +3,8 @@
 // The writer of a comment is the member of the token; rights are checked here, whatever the
 // client shows: a comment is deleted by its writer, the post's writer or a manager of the post,
 // and pinned by the post's writer only.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import { extensionFor, storedFile, uploadReply } from '../uploads'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
+import { extensionFor, ownUpload, uploadReply } from '../uploads'
 import { canManagePost, reachablePost } from '../views'
 import { goodsState } from './goods'
 import { formatTime } from '../time'
@@ -82,7 +82,7 @@ function commentRow(ctx: Ctx, post: Post, c: Comment, viewer: Member | null): Re
 }
 
 // Pinned first, then the newest.
-function goodsCommentList(ctx: Ctx) {
+export function goodsCommentList(ctx: Ctx) {
   const viewer = ctx.member()
   const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
@@ -93,17 +93,7 @@ function goodsCommentList(ctx: Ctx) {
   return ok({ ...page, data: page.data.map((c) => commentRow(ctx, post, c, viewer)) })
 }
 
-/** The stored path of a clip URL this member uploaded as audio here; null for anything else. */
-function ownClip(ctx: Ctx, url: string, me: Member): string | null {
-  const m = /^(?:https?:\/\/[^/]+)?\/uploads\/([^/?#]+)$/.exec(url)
-  if (!m) return null
-  const file = storedFile(ctx.state, m[1])
-  if (!file || !file.type.startsWith('audio/')) return null
-  const owner = ctx.state.uploads.get(m[1])?.owner
-  return owner === me.id ? `/uploads/${m[1]}` : null
-}
-
-function addGoodsComment(ctx: Ctx) {
+export function addGoodsComment(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.goods_id)
@@ -115,7 +105,7 @@ function addGoodsComment(ctx: Ctx) {
   let voc = ''
   let vocdec = 0
   if (vocUrl !== '') {
-    const path = ownClip(ctx, vocUrl, me)
+    const path = ownUpload(ctx, vocUrl, me.id, 'audio')
     if (!path) return fail('语音不存在')
     voc = path
     vocdec = Math.min(VOICE_MAX_SECONDS, Math.max(1, int(ctx.input.vocdec)))
@@ -153,7 +143,7 @@ function addGoodsComment(ctx: Ctx) {
   return ok([row], pid === 0 ? '评论成功' : '回复成功')
 }
 
-function editcomment(ctx: Ctx) {
+export function editcomment(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const comment = w.comments.get(int(ctx.input.id))
@@ -179,7 +169,7 @@ function editcomment(ctx: Ctx) {
 }
 
 // Voice clips only: anything that is not audio is refused before it is stored.
-function upMp3(ctx: Ctx) {
+export function upMp3(ctx: Ctx) {
   ctx.requireMember()
   const file = ctx.files.find((f) => f.field === 'file') ?? ctx.files[0]
   if (file && !file.truncated) {
@@ -188,11 +178,4 @@ function upMp3(ctx: Ctx) {
     if (ext && !AUDIO_EXTENSIONS.has(ext)) return { code: 0, msg: '只能上传音频', data: { file: '' } }
   }
   return uploadReply(ctx)
-}
-
-export const commentApi: Routes = {
-  '/api/index/goodsCommentList': goodsCommentList,
-  '/api/user/addGoodsComment': addGoodsComment,
-  '/api/user/editcomment': editcomment,
-  '/api/user/up_mp3': upMp3,
 }

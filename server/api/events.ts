@@ -1,9 +1,9 @@
 // Circle events: a member proposes one in a circle (it waits for the circle's owner or managers),
 // the managers approve or reject it, members read approved ones, sign up or cancel, and list who
 // signed up. The events live beside the world, seeded the first time a call touches them.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { formatTime } from '../time'
-import { storedFile } from '../uploads'
+import { ownUpload } from '../uploads'
 import { circleOpenTo, managesCircle, type Circle, type Member, type World } from '../world'
 
 /** 0 waits for review, 1 approved, 2 rejected. */
@@ -123,19 +123,6 @@ export function eventsOf(ctx: Pick<Ctx, 'state' | 'now'>): EventsState {
   return s
 }
 
-/** A picture the event may carry: one of this server's uploaded pictures, kept as its path. */
-function picturePath(ctx: Ctx, address: string): string | null {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  const own = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-  return own && storedFile(ctx.state, own[1])?.type.startsWith('image/') ? `/uploads/${own[1]}` : null
-}
-
 /** A coordinate as sent ('' for none), or null when it is no number in range. */
 function coordinate(v: unknown, limit: number): string | null {
   const t = str(v).trim()
@@ -176,7 +163,7 @@ function logoOf(ctx: Ctx, e: CircleEventRecord, c: Circle | undefined): string {
 
 // ---- the calls ----
 
-function addActive(ctx: Ctx) {
+export function addActive(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const f = ctx.input
@@ -198,7 +185,7 @@ function addActive(ctx: Ctx) {
   if (parts.length > MAX_PICTURES) return fail(`最多${MAX_PICTURES}张图片`)
   const images: string[] = []
   for (const p of parts) {
-    const path = picturePath(ctx, p)
+    const path = ownUpload(ctx, p, me.id, 'image')
     if (!path) return fail('图片地址无效')
     images.push(path)
   }
@@ -230,7 +217,7 @@ function addActive(ctx: Ctx) {
   return ok({ id }, '发布成功，请等待圈主审核')
 }
 
-function activeDetail(ctx: Ctx) {
+export function activeDetail(ctx: Ctx) {
   const viewer = ctx.member()
   const e = eventsOf(ctx).events.get(int(ctx.input.id))
   if (!e || !visibleTo(ctx.state, e, viewer)) return fail('活动不存在或未通过审核')
@@ -251,7 +238,7 @@ function activeDetail(ctx: Ctx) {
   })
 }
 
-function followActive(ctx: Ctx) {
+export function followActive(ctx: Ctx) {
   const me = ctx.requireMember()
   const e = eventsOf(ctx).events.get(int(ctx.input.id))
   if (!e || !visibleTo(ctx.state, e, me)) return fail('活动不存在或未通过审核')
@@ -265,7 +252,7 @@ function followActive(ctx: Ctx) {
   return ok(null, '报名成功')
 }
 
-function reseverList(ctx: Ctx) {
+export function reseverList(ctx: Ctx) {
   const me = ctx.requireMember()
   const e = eventsOf(ctx).events.get(int(ctx.input.id))
   if (!e || !visibleTo(ctx.state, e, me)) return fail('活动不存在或未通过审核')
@@ -284,7 +271,7 @@ function reseverList(ctx: Ctx) {
   return ok(paginate(rows, ctx.input.page))
 }
 
-function userActiveList(ctx: Ctx) {
+export function userActiveList(ctx: Ctx) {
   const w = ctx.state
   const circle = w.circles.get(int(ctx.input.quan_id))
   if (!circle) return fail('圈子不存在')
@@ -310,7 +297,7 @@ function userActiveList(ctx: Ctx) {
   return ok(paginate(rows, ctx.input.page))
 }
 
-function chuliReserve(ctx: Ctx) {
+export function chuliReserve(ctx: Ctx) {
   const me = ctx.requireMember()
   const e = eventsOf(ctx).events.get(int(ctx.input.id))
   const type = str(ctx.input.type).trim()
@@ -321,13 +308,4 @@ function chuliReserve(ctx: Ctx) {
   if (e.is_sh !== 0) return fail('该活动已审核')
   e.is_sh = type === '1' ? 1 : 2
   return ok(null, type === '1' ? '审核通过' : '已拒绝')
-}
-
-export const eventsApi: Routes = {
-  '/api/user/addActive': addActive,
-  '/api/index/Active_detail': activeDetail,
-  '/api/user/followactive': followActive,
-  '/api/user/reseverlist': reseverList,
-  '/api/user/UseractiveList': userActiveList,
-  '/api/user/chuli_reserve': chuliReserve,
 }

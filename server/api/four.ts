@@ -1,6 +1,6 @@
 // /api/four/…: topics and the short-video feed. Anyone may look topics up; members add new ones.
 // A new topic's title is the server's own trimmed text, never a copy of one that exists.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { commentCount, type Member, type Post, type Topic } from '../world'
 import { extrasOf, hasBought, inCircle } from './goods'
 import { canSeePost, reachablePost } from '../views'
@@ -20,7 +20,7 @@ export function tagTitle(value: unknown): string {
 }
 
 // Newest first, so that a topic just added is at the top of the list the editor reloads.
-function tagslist(ctx: Ctx) {
+export function tagslist(ctx: Ctx) {
   const key = str(ctx.input.tagskeys).trim().toLowerCase()
   const page = Math.max(1, Math.trunc(Number(ctx.input.page)) || 1)
   const rows = [...ctx.state.topics.values()]
@@ -30,7 +30,7 @@ function tagslist(ctx: Ctx) {
   return ok(rows.map(topicRow))
 }
 
-function tagsadd(ctx: Ctx) {
+export function tagsadd(ctx: Ctx) {
   ctx.requireMember()
   const w = ctx.state
   const title = tagTitle(ctx.input.tagskeys)
@@ -72,7 +72,7 @@ function videoRow(ctx: Ctx, post: Post, viewer: Member | null): Record<string, u
 // Newest first; the video that was tapped (`id`, sent with page 1) leads the first page: it was
 // reached by its id like a detail, so a post shown on its author's profile only leads there too.
 // Posts of a paid circle stay out until the viewer has joined it.
-function vod(ctx: Ctx) {
+export function vod(ctx: Ctx) {
   const viewer = ctx.member()
   const w = ctx.state
   const page = Math.max(1, int(ctx.input.page) || 1)
@@ -83,10 +83,4 @@ function vod(ctx: Ctx) {
   const rows = first ? [first, ...all.filter((p) => p !== first)] : all
   const asked = paginate(rows, page, VOD_PAGE_SIZE)
   return ok({ ...asked, data: asked.data.map((p) => videoRow(ctx, p, viewer)) })
-}
-
-export const fourApi: Routes = {
-  '/api/four/tagslist': tagslist,
-  '/api/four/tagsadd': tagsadd,
-  '/api/four/vod': vod,
 }

@@ -1,6 +1,6 @@
 // /api/fourtow/…: coin rewards on posts. Coins move from the giver to the post's author at once;
 // balances are the server's own, and what the client names as the author must be the post's.
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, str, type Ctx } from '../types'
 import type { World } from '../world'
 import { extrasOf } from './goods'
 import { reachablePost } from '../views'
@@ -34,7 +34,7 @@ function coins(value: unknown): number | null {
   return n > 0 && Number.isSafeInteger(n) ? n : null
 }
 
-function dashangPass(ctx: Ctx) {
+export function dashangPass(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.id)
@@ -52,8 +52,4 @@ function dashangPass(ctx: Ctx) {
   extras.dashangNum = (extras.dashangNum ?? 0) + 1
   rewardsOf(w).push({ from: me.id, to: author.id, goods_id: post.id, coins: price, created: ctx.now().getTime() })
   return ok({ money: me.money }, '打赏成功')
-}
-
-export const fourtowApi: Routes = {
-  '/api/fourtow/dashang_pass': dashangPass,
 }

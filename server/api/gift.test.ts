@@ -92,6 +92,16 @@ describe('/api/gift/giftfouser', () => {
     expect(money(DEMO)).toBe(0)
   })
 
+  it('weighs the balance against price × count, not one gift’s price', async () => {
+    const { send, money, w } = setup()
+    w.members.get(DEMO)!.money = 50
+    const sends = giftSends(w).length
+    // 30 fits the balance, 30 × 2 does not.
+    expect(await send({ gift_id: 11, num: 2 })).toEqual({ code: 0, msg: '余额不足', data: null })
+    expect(money(DEMO)).toBe(50)
+    expect(giftSends(w)).toHaveLength(sends)
+  })
+
   it.each<[string, Record<string, unknown>, number, string]>([
     ['to oneself', { user_id: DEMO }, DEMO, '自己不能送自己'],
     ['to nobody', { user_id: 99999 }, DEMO, '用户不存在'],

@@ -2,7 +2,7 @@
 // the member's own props.
 // The price of a gift is always the server's own catalogue price; what the client sends as
 // title, price or picture is only logged, never trusted.
-import { fail, int, ok, type Ctx, type Routes } from '../types'
+import { fail, int, ok, type Ctx } from '../types'
 import type { Member, World } from '../world'
 import {
   BAG_TAB_NAME,
@@ -15,7 +15,6 @@ import {
   giftSvgaPath,
   type CatalogueGift,
 } from '../seed/gifts'
-import { doKeeper } from './keeper'
 import { reachablePost } from '../views'
 import { SEED_GIVEN } from '../seed/member-lists'
 
@@ -88,7 +87,7 @@ function entry(ctx: Ctx, g: CatalogueGift) {
 
 // The catalogue is the same whoever is asked about (`user_id` is always 0); the bag tab is the
 // asking member's own, empty for a guest.
-function liwulist(ctx: Ctx) {
+export function liwulist(ctx: Ctx) {
   const me = ctx.member()
   const money = me?.money ?? 0
   const tabs = GIFT_TABS.map((t) => ({ name: t.name, money, data: t.gifts.map((g) => entry(ctx, g)) }))
@@ -148,7 +147,7 @@ function record(ctx: Ctx, c: CheckedSend, cost: number, fromBag: boolean): void 
   s.income.set(c.to.id, (s.income.get(c.to.id) ?? 0) + value)
 }
 
-function giftfouser(ctx: Ctx) {
+export function giftfouser(ctx: Ctx) {
   const c = checkSend(ctx)
   if (typeof c === 'string') return fail(c)
   const cost = c.gift.money * c.num
@@ -159,7 +158,7 @@ function giftfouser(ctx: Ctx) {
 }
 
 // A bag gift spends the bag, not coins.
-function giftfouserBag(ctx: Ctx) {
+export function giftfouserBag(ctx: Ctx) {
   const c = checkSend(ctx)
   if (typeof c === 'string') return fail(c)
   const bag = giftState(ctx.state).bags.get(c.me.id)
@@ -184,7 +183,7 @@ export function propBagsOf(w: World): Map<number, Map<number, number>> {
 }
 
 // Only the asking member's own props, in the shop's order.
-function myDaoju(ctx: Ctx) {
+export function myDaoju(ctx: Ctx) {
   const me = ctx.requireMember()
   const held = propBagsOf(ctx.state).get(me.id) ?? new Map<number, number>()
   const rows = PROPS.flatMap((p) => {
@@ -192,12 +191,4 @@ function myDaoju(ctx: Ctx) {
     return num > 0 ? [{ id: p.id, gift_name: p.gift_name, image: ctx.url(p.image), num }] : []
   })
   return ok(rows)
-}
-
-export const giftApi: Routes = {
-  '/api/gift/liwulist': liwulist,
-  '/api/gift/giftfouser': giftfouser,
-  '/api/gift/giftfouser_bag': giftfouserBag,
-  '/api/gift/doKeeper': doKeeper,
-  '/api/gift/my_daoju': myDaoju,
 }

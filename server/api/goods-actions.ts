@@ -1,7 +1,7 @@
 // /api/goods/… actions on one post: the vote (one vote per member), the red envelope's claim
 // list and the manager actions. What they change lives in the post's extras (./goods), which the
 // detail answer reads.
-import { fail, ok, str, type Ctx, type Routes } from '../types'
+import { fail, ok, str, type Ctx } from '../types'
 import type { World } from '../world'
 import { canManagePost, reachablePost } from '../views'
 import { DETAIL_EXTRAS } from '../seed/details'
@@ -60,7 +60,7 @@ function dateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-function doVote(ctx: Ctx) {
+export function doVote(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.id)
@@ -83,7 +83,7 @@ function doVote(ctx: Ctx) {
   return ok({ zhi: votes[Number(index)] }, '投票成功')
 }
 
-function hongbaoLingList(ctx: Ctx) {
+export function hongbaoLingList(ctx: Ctx) {
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
@@ -101,7 +101,7 @@ function hongbaoLingList(ctx: Ctx) {
 const MANAGER_ACTIONS = ['del', 'feng', 'top', 'tuijian'] as const
 type ManagerAction = (typeof MANAGER_ACTIONS)[number]
 
-function pushGoods(ctx: Ctx) {
+export function pushGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.id)
@@ -125,10 +125,4 @@ function pushGoods(ctx: Ctx) {
       post.is_tuijian = 1
       return ok(null, '推荐成功')
   }
-}
-
-export const goodsActionApi: Routes = {
-  '/api/goods/do_vote': doVote,
-  '/api/goods/hongbao_ling_list': hongbaoLingList,
-  '/api/goods/pushgoods': pushGoods,
 }

@@ -1,10 +1,10 @@
 // /api/goods/…: a post in its detail form, and what the detail page does with a post. Buying a
 // paid post and joining a paid circle (/api/user/buy_goods, /api/user/buy_cate) live here too,
-// since the detail answer reads what they record; server/api/user.ts routes them.
+// since the detail answer reads what they record.
 //
 // Coins move on the server only: a price is always the server's own (the post's, the circle's),
 // never a field of the request.
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, str, type Ctx } from '../types'
 import { formatTime } from '../time'
 import { canManagePost, canSeePost, postAuthorFields, reachablePost } from '../views'
 import { circleOpenTo, commentCount, isFollowing, type Member, type Post, type World } from '../world'
@@ -163,7 +163,7 @@ export function postDetail(ctx: Ctx, post: Post, viewer: Member | null, grId: st
 
 // A post that is gone, or that the viewer may not see, answers code 200 with `msg` 0: the page
 // shows "帖子已删除".
-function goodsdetail(ctx: Ctx) {
+export function goodsdetail(ctx: Ctx) {
   const viewer = ctx.member()
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.id)
@@ -211,9 +211,4 @@ export function buyCate(ctx: Ctx) {
   circle.buyers.add(me.id)
   circle.followers.add(me.id)
   return ok({ usermoney: me.money }, '加入成功')
-}
-
-/** Handlers of /api/goods/…, by path; further actions on a post join this record. */
-export const goodsApi: Routes = {
-  '/api/goods/goodsdetail': goodsdetail,
 }

@@ -1,6 +1,6 @@
 // /api/index/…: the site configuration, user records, the update check, the home blocks, the
 // unread count and the post feed.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { canManagePost, canSeePost, circleListItem, guestUserRecord, ownUserRecord, postListItem } from '../views'
 import { userProfile } from './profile'
 import { circleOpenTo, commentCount, followingOf, type Post } from '../world'
@@ -76,7 +76,11 @@ function siteConfig(ctx: Ctx): Record<string, unknown> {
   }
 }
 
-function getUser(ctx: Ctx) {
+export function getConfig(ctx: Ctx) {
+  return ok(siteConfig(ctx))
+}
+
+export function getUser(ctx: Ctx) {
   const viewer = ctx.member()
   const asked = ctx.input.user_id
   if (asked === undefined || asked === null || asked === '') {
@@ -89,14 +93,14 @@ function getUser(ctx: Ctx) {
   return ok({ userinfo: userProfile(ctx, m, viewer) })
 }
 
-function appUp(ctx: Ctx) {
+export function appUp(ctx: Ctx) {
   const e = ctx.state.edition
   const hostname = new URL(ctx.origin).hostname
   return ok({ ...e, edition_url: e.edition_url ?? `https://${hostname}/download/qiyun.apk` })
 }
 
 /** The home tab's blocks (`HomeBlocks`). */
-function homeBlocks(ctx: Ctx) {
+export function homeBlocks(ctx: Ctx) {
   const w = ctx.state
   const viewer = ctx.member()
   const link = (l: HomeLink) => ({ ...l, image: ctx.url(l.image) })
@@ -125,7 +129,7 @@ function homeBlocks(ctx: Ctx) {
 }
 
 /** The member's unread private messages (those the messages tab lists), in `msg`; a guest has none. */
-function getmsgcount(ctx: Ctx) {
+export function getmsgcount(ctx: Ctx) {
   const viewer = ctx.member()
   return ok(null, viewer ? listedUnread(ctx.state, viewer.id) : 0)
 }
@@ -139,7 +143,7 @@ const FEED_ORDER: Record<number, (p: Post, ctx: Ctx) => number> = {
   7: (p) => p.views,
 }
 
-function getGoodslist(ctx: Ctx) {
+export function getGoodslist(ctx: Ctx) {
   const viewer = ctx.member()
   const input = ctx.input
   const w = ctx.state
@@ -179,13 +183,4 @@ function getGoodslist(ctx: Ctx) {
   if (key) posts.sort((a, b) => key(b, ctx) - key(a, ctx))
   const page = paginate(posts, input.page)
   return ok({ ...page, data: page.data.map((p) => postListItem(ctx, p, viewer)) })
-}
-
-export const indexApi: Routes = {
-  '/api/index/getConfig': (ctx) => ok(siteConfig(ctx)),
-  '/api/index/GetUser': getUser,
-  '/api/index/app_up': appUp,
-  '/api/index/getGoodslist': getGoodslist,
-  '/api/index/index': homeBlocks,
-  '/api/index/getmsgcount': getmsgcount,
 }

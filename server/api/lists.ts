@@ -2,7 +2,7 @@
 // member received (in all or on one post), the worn medals, a circle's owners and fans, and one
 // topic's record. A follow list the member hid on the settings page answers only that member.
 // (A member's fans, /api/index/fansList, are the notice lists' call: server/api/notices.ts.)
-import { fail, int, ok, paginate, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, type Ctx } from '../types'
 import { followingOf, type Member } from '../world'
 import { STAFF_ID } from '../seed/members'
 import { memberPosition } from '../seed/square'
@@ -53,7 +53,7 @@ function userPage(ctx: Ctx, members: Member[]) {
 }
 
 // The members `user_id` follows, in the order followed.
-function followList(ctx: Ctx) {
+export function followList(ctx: Ctx) {
   const owner = listOwner(ctx)
   if (typeof owner === 'string') return fail(owner)
   if (settingsOf(ctx.state, owner.id).is_see_follow === 1 && ctx.member()?.id !== owner.id) return fail(HIDDEN)
@@ -66,7 +66,7 @@ function member(ctx: Ctx): Member | null {
 }
 
 // The guardians of `user_id`, the longest guardianship first, with the guarded member as header.
-function keepUser(ctx: Ctx) {
+export function keepUser(ctx: Ctx) {
   const m = member(ctx)
   if (!m) return fail('用户不存在')
   const rows = keepersOf(ctx.state, m.id).flatMap(({ fans_id, month }) => {
@@ -83,7 +83,7 @@ function giftsTo(ctx: Ctx, memberId: number): Array<{ from: number; gift_id: num
 }
 
 // The gifts `user_id` received: all of them for `goods_id` 0, else only those given on that post.
-function giftUser(ctx: Ctx) {
+export function giftUser(ctx: Ctx) {
   const m = member(ctx)
   if (!m) return fail('用户不存在')
   const post = int(ctx.input.goods_id)
@@ -109,7 +109,7 @@ function giftUser(ctx: Ctx) {
 }
 
 // The medals a member wears, in the order the profile names them.
-function userMedal(ctx: Ctx) {
+export function userMedal(ctx: Ctx) {
   const m = member(ctx)
   if (!m) return fail('用户不存在')
   const medal_list = (PROFILE_EXTRAS[m.id]?.medals ?? []).flatMap((title) => {
@@ -120,7 +120,7 @@ function userMedal(ctx: Ctx) {
 }
 
 // A circle's owner and managers (`owner`, whole on every page) and its other followers, paged.
-function groupFans(ctx: Ctx) {
+export function groupFans(ctx: Ctx) {
   const c = ctx.state.circles.get(int(ctx.input.id))
   if (!c) return fail('圈子不存在')
   const row = (m: Member) => ({ id: m.id, nickname: m.nickname, dec: m.dec, avatar: ctx.url(m.avatar) })
@@ -134,17 +134,8 @@ function groupFans(ctx: Ctx) {
   return ok({ owner: owners.map(row), fans: { ...page, data: page.data.map(row) } })
 }
 
-function tagsinfo(ctx: Ctx) {
+export function tagsinfo(ctx: Ctx) {
   const t = ctx.state.topics.get(int(ctx.input.id))
   if (!t) return fail('话题不存在')
   return ok({ id: t.id, title: t.title, jianjie: t.jianjie })
-}
-
-export const listsApi: Routes = {
-  '/api/index/followList': followList,
-  '/api/gift/keep_user': keepUser,
-  '/api/gift/gift_user': giftUser,
-  '/api/four/user_medal': userMedal,
-  '/api/category/group_fans': groupFans,
-  '/api/four/tagsinfo': tagsinfo,
 }

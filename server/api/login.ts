@@ -11,8 +11,8 @@ import { hashPassword, issueToken, verifyPassword } from '../auth'
 import { avatarKind } from '../pictures'
 import { newMember } from '../seed/members'
 import { LIMITS } from '../limits'
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
-import { uploadReply } from '../uploads'
+import { fail, int, ok, str, type Ctx } from '../types'
+import { uploadUse } from '../uploads'
 import type { Member, World } from '../world'
 
 export const SMS_CODE_TTL = 5 * 60_000
@@ -87,7 +87,7 @@ function loginReply(ctx: Ctx, m: Member, withAvatar = false) {
   }
 }
 
-function sendSms(ctx: Ctx) {
+export function sendSms(ctx: Ctx) {
   const mobile = str(ctx.input.mobile).trim()
   if (!MOBILE.test(mobile)) return fail('手机号码格式错误')
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
@@ -100,7 +100,7 @@ function sendSms(ctx: Ctx) {
  * every field, so a right code wins, then the password is tried. A phone or account nobody has
  * yet answers "新用户" without a token: the sign-up completion takes it from there.
  */
-async function mobileLogin(ctx: Ctx) {
+export async function mobileLogin(ctx: Ctx) {
   const w = ctx.state
   const mobile = str(ctx.input.mobile).trim()
   const username = str(ctx.input.username).trim()
@@ -130,7 +130,7 @@ async function mobileLogin(ctx: Ctx) {
 }
 
 /** Checks an account registration; the member is created by the sign-up that follows. */
-function regname(ctx: Ctx) {
+export function regname(ctx: Ctx) {
   const username = str(ctx.input.username).trim()
   const password = str(ctx.input.password)
   if (username === '') return fail('请输入账号')
@@ -150,8 +150,11 @@ function avatarPath(ctx: Ctx, value: string): string {
     return ''
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
-  const own = url.origin === ctx.origin && /^\/(uploads|seed|api\/images)\//.test(url.pathname)
-  return own ? url.pathname : url.href
+  if (url.origin !== ctx.origin) return url.href
+  // An upload here must be a picture sent without a login, as the sign-up sends it: never a member's.
+  const upload = uploadUse(ctx.state, ctx.origin, value, 0, 'image')
+  if (upload !== 'elsewhere') return typeof upload === 'object' ? upload.path : ''
+  return /^\/(seed|api\/images)\//.test(url.pathname) ? url.pathname : url.href
 }
 
 const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/
@@ -161,7 +164,7 @@ const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/
  * nobody has linked; "denglu" needs the phone confirmed by its SMS code, plus a free account
  * name when the sign-up carries a password.
  */
-async function setUser(ctx: Ctx) {
+export async function setUser(ctx: Ctx) {
   const w = ctx.state
   const input = ctx.input
   const op = str(input.op)
@@ -225,18 +228,9 @@ async function setUser(ctx: Ctx) {
 }
 
 /** An Apple account a member owns logs in (non-empty `avatar`); any other gets no token. */
-function appleLogin(ctx: Ctx) {
+export function appleLogin(ctx: Ctx) {
   const openId = str(ctx.input.open_id).trim()
   if (openId === '') return fail('Apple账号信息缺失')
   for (const m of ctx.state.members.values()) if (m.appleOpenId === openId) return ok(loginReply(ctx, m, true), '登录成功')
   return ok({ login_token: '', user_id: 0, avatar: '' }, '新用户')
-}
-
-export const loginApi: Routes = {
-  '/api/login/sendsms': sendSms,
-  '/api/login/mobileLogin_new': mobileLogin,
-  '/api/login/regname': regname,
-  '/api/login/set_user': setUser,
-  '/api/login/apple_login': appleLogin,
-  '/api/login/up_img': uploadReply,
 }

@@ -4,7 +4,7 @@
 //
 // Every call works on the caller's own records: a conversation named by id is acted on only by
 // one of its two members, and only props the caller holds can be used.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import type { ChatRecord, Member, World } from '../world'
 import { blacklistOf, conversationsOf, type ConversationSummary } from './chat'
 import { commentNotices, followedAt, likeNotices, systemNotices, type Notice } from './notices'
@@ -46,7 +46,7 @@ function chatRow(ctx: Ctx, c: ConversationSummary) {
   }
 }
 
-function getList(ctx: Ctx) {
+export function getList(ctx: Ctx) {
   const me = ctx.requireMember()
   const page = paginate(listedConversations(ctx.state, me.id), ctx.input.page)
   return ok({ ...page, data: page.data.map((c) => chatRow(ctx, c)) })
@@ -62,7 +62,7 @@ function peerOfConversation(w: World, me: number, id: number): number | null {
 }
 
 /** status 1: block the conversation's other member; 2: delete the caller's copy of it. */
-function delChatLog(ctx: Ctx) {
+export function delChatLog(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const status = str(ctx.input.status)
@@ -79,7 +79,7 @@ function delChatLog(ctx: Ctx) {
 }
 
 /** Every message to the caller is read now. */
-function allreadon(ctx: Ctx) {
+export function allreadon(ctx: Ctx) {
   const me = ctx.requireMember()
   let n = 0
   for (const m of ctx.state.chats.values())
@@ -109,7 +109,7 @@ function newFollowers(ctx: Ctx, me: Member, from: number): number {
 }
 
 // A guest has no notices: zeros, not a refusal (the tab asks at its creation).
-function msgconut(ctx: Ctx) {
+export function msgconut(ctx: Ctx) {
   const me = ctx.member()
   if (!me) return ok({ ping_num: 0, zan_num: 0, xitong_num: 0, guanzhu_num: 0 })
   const i = ctx.input
@@ -146,7 +146,7 @@ function callState(ctx: Ctx): CallState {
 }
 
 // Anyone may see who is calling, newest call first.
-function huhuanList(ctx: Ctx) {
+export function huhuanList(ctx: Ctx) {
   const w = ctx.state
   const rows = [...callState(ctx).calls]
     .filter(([id]) => w.members.has(id))
@@ -168,14 +168,14 @@ function huhuanList(ctx: Ctx) {
   })
 }
 
-function myCallProps(ctx: Ctx) {
+export function myCallProps(ctx: Ctx) {
   const me = ctx.requireMember()
   const n = callState(ctx).props.get(me.id) ?? 0
   return ok(n > 0 ? [{ id: CALL_PROP.id, gift_name: CALL_PROP.gift_name, image: ctx.url(CALL_PROP.image), num: n }] : [])
 }
 
 /** Uses one of the caller's call props: the caller is listed among the callers, newest. */
-function useCallProp(ctx: Ctx) {
+export function useCallProp(ctx: Ctx) {
   const me = ctx.requireMember()
   const s = callState(ctx)
   const held = s.props.get(me.id) ?? 0
@@ -192,7 +192,7 @@ function useCallProp(ctx: Ctx) {
  * The groups the member belongs to or applied to, the newest first; `group_status` is the
  * member's record there (a muted member is a member).
  */
-function quanlist(ctx: Ctx) {
+export function quanlist(ctx: Ctx) {
   const me = ctx.requireMember()
   const rows = [...ctx.state.groups.values()]
     .filter((g) => g.members.has(me.id))
@@ -213,15 +213,4 @@ function quanlist(ctx: Ctx) {
     })
   // One page holds them all: the tab sends no page.
   return ok(paginate(rows, 1, Math.max(1, rows.length)))
-}
-
-export const messagesApi: Routes = {
-  '/api/qunchat/quanlist': quanlist,
-  '/api/chat/get_list': getList,
-  '/api/chat/delChatLog': delChatLog,
-  '/api/chat/allreadon': allreadon,
-  '/api/four/msgconut': msgconut,
-  '/api/four/huhuan_list': huhuanList,
-  '/api/gift/my_daoju_huhuan': myCallProps,
-  '/api/gift/my_daoju_huhuan_pass': useCallProp,
 }

@@ -8,7 +8,7 @@
 // store first opened, so every start gives the same lists and counts.
 import { NOTICES } from '../seed/content'
 import { formatTime } from '../time'
-import { fail, int, ok, paginate, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, type Ctx } from '../types'
 import type { Comment, Member, Post, World } from '../world'
 import { listed, userRow } from './lists'
 import { canSeePost } from '../views'
@@ -213,11 +213,18 @@ function pageOf(ctx: Ctx, list: Notice[]) {
 
 const ownList = (make: (ctx: Ctx, me: Member) => Notice[]) => (ctx: Ctx) => pageOf(ctx, make(ctx, ctx.requireMember()))
 
+// The caller's own notice lists.
+export const commentMeList = ownList(commentNotices)
+export const likeMeList = ownList(likeNotices)
+export const getMessageList = ownList(systemNotices)
+export const myReadList = ownList(ownReadNotices)
+export const myReadedList = ownList(readOfMineNotices)
+
 // The fans of `user_id`, newest first, each with when it began; 0 (or nothing) is the caller,
 // as the notice list asks ("?user_id=0&page=1" in its path, the form's `page` winning). The user
 // list page asks by GET with a position, for the distances. A member who hid the list on the
 // settings page is the only one who sees it.
-function fansList(ctx: Ctx) {
+export function fansList(ctx: Ctx) {
   const id = int(ctx.input.user_id)
   const owner = id === 0 ? ctx.requireMember() : ctx.state.members.get(id)
   if (!owner) return fail('用户不存在')
@@ -231,13 +238,4 @@ function fansList(ctx: Ctx) {
     list.push({ time, order: fan.id, row: { ...userRow(ctx, fan, from), create_time: formatTime(time) } })
   }
   return pageOf(ctx, newestFirst(list))
-}
-
-export const noticesApi: Routes = {
-  '/api/user/commentMeList': ownList(commentNotices),
-  '/api/user/likeMeList': ownList(likeNotices),
-  '/api/user/getMessageList': ownList(systemNotices),
-  '/api/user/myReadList': ownList(ownReadNotices),
-  '/api/user/myReadedList': ownList(readOfMineNotices),
-  '/api/index/fansList': fansList,
 }

@@ -1,9 +1,9 @@
 // /api/index/page: a content page by id (or, with id 0, by its title), or a system notice by id
 // (`type` "msg"). Notices addressed to one member are that member's only.
 import { ARTICLES, NOTICES } from '../seed/content'
-import { fail, int, ok, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, str, type Ctx } from '../types'
 
-function page(ctx: Ctx) {
+export function page(ctx: Ctx) {
   const type = str(ctx.input.type) || 'pages'
   const id = int(ctx.input.id)
   if (type === 'msg') {
@@ -17,8 +17,4 @@ function page(ctx: Ctx) {
   const article = id !== 0 ? ARTICLES.find((a) => a.id === id) : title !== '' ? ARTICLES.find((a) => a.title === title) : undefined
   if (!article) return fail('内容不存在')
   return ok({ id: article.id, title: article.title, detail: article.detail })
-}
-
-export const pagesApi: Routes = {
-  '/api/index/page': page,
 }

@@ -130,6 +130,31 @@ describe('storing a message', () => {
   })
 })
 
+describe('store, then send', () => {
+  it('relays the frame of a message just stored once, even when that message used up the allowance', async () => {
+    const { save, client } = setup()
+    // Member 7 never answered the demo member's two messages: the third is the last allowed.
+    const peer = client(7)
+    const demo = client(DEMO)
+    expect(await save(text('third', DEMO, 7), DEMO)).toMatchObject({ code: 200 })
+    demo.send(text('third', DEMO, 7))
+    // The same frame again, and one the store never took: nothing is left for them.
+    demo.send(text('third', DEMO, 7))
+    demo.send(text('never stored', DEMO, 7))
+    expect(peer.inbox.map((f) => f.data)).toEqual(['third'])
+  })
+
+  it('stops the frame of a stored message at a block made since', async () => {
+    const { save, client, call } = setup()
+    const peer = client(PEER)
+    const demo = client(DEMO)
+    expect(await save(text('before the block', DEMO, PEER), DEMO)).toMatchObject({ code: 200 })
+    expect((await call('/api/chat/delChatLognew', { toid: DEMO, status: 1 }, PEER)).code).toBe(200)
+    demo.send(text('before the block', DEMO, PEER))
+    expect(peer.inbox.filter((f) => f.type === 'text')).toEqual([])
+  })
+})
+
 describe('peer summary, presence, read marks and deletes', () => {
   it('tells the caller the peer, whether it ever wrote and whether it is online', async () => {
     const { call, client } = setup()

@@ -6,8 +6,8 @@
 import { INTEREST_TAGS } from '../seed/interests'
 import { PROFILE_EXTRAS } from '../seed/profiles'
 import { toneSeconds } from '../sound'
-import { fail, ok, str, type Ctx, type Routes } from '../types'
-import { storedFile } from '../uploads'
+import { fail, ok, str, type Ctx } from '../types'
+import { ownUpload } from '../uploads'
 import type { Member, World } from '../world'
 
 export const NICKNAME_MAX = 10
@@ -62,7 +62,7 @@ function offeredTags(m: Member): string[] {
   return [...INTEREST_TAGS, ...m.tags.filter((t) => !INTEREST_TAGS.includes(t))]
 }
 
-function getUserForm(ctx: Ctx) {
+export function getUserForm(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const voice = voiceOf(w, me.id)
@@ -95,16 +95,7 @@ const chars = (s: string) => [...s].length
  */
 function fileValue(ctx: Ctx, me: Member, given: string, current: string, kind: 'image' | 'audio'): string | null {
   if (current !== '' && (given === current || given === ctx.url(current))) return current
-  let path: string
-  try {
-    path = new URL(given, ctx.origin).pathname
-  } catch {
-    return null
-  }
-  const name = /^\/uploads\/([^/]+)$/.exec(path)?.[1]
-  const file = name && storedFile(ctx.state, name) ? ctx.state.uploads.get(name) : undefined
-  if (!file || file.owner !== me.id || !file.type.startsWith(`${kind}/`)) return null
-  return `/uploads/${name}`
+  return ownUpload(ctx, given, me.id, kind)
 }
 
 /** A YYYY-MM-DD day from BIRTHDAY_FIRST up to today, or null. */
@@ -123,7 +114,7 @@ function measure(value: unknown): number | '' | null {
   return Number.isFinite(n) && n > 0 && n <= MEASURE_MAX && str(value).trim() !== '' ? n : null
 }
 
-function userset(ctx: Ctx) {
+export function userset(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const input = ctx.input
@@ -190,9 +181,4 @@ function userset(ctx: Ctx) {
   e.wxhao = wxhao
   if (voice !== before) e.voice = voice
   return ok(null, '修改成功')
-}
-
-export const profileFormApi: Routes = {
-  '/api/four/GetUser': getUserForm,
-  '/api/four/userset': userset,
 }

@@ -63,6 +63,19 @@ describe('stand-in stores', () => {
     expect(key).toMatch(/^[0-9a-f]{24}\.mp4$/)
     expect(String(c.domain) + key).toBe(`http://demo.test/uploads/${key}`)
   })
+
+  it('mode 2 keeps the video as the upload of the member the token was made for: that member posts it, no other', async () => {
+    const s = setup()
+    const c = (await s.call('/api/user/addAuth', {})).data!
+    const stored = await s.form('/api/store/token', { bucket: 'b', key: 'k', token: String(c.upload_token), user: 'test' }, MP4, 'video/mp4')
+    const vod = String(c.domain) + (stored.body as { key: string }).key
+    const other = s.backend.issueToken(3)
+    const asOther = await s.backend.handle({ method: 'POST', path: '/api/user/addNewGoods', headers: { host: 'demo.test', token: other }, body: post({ vod }) })
+    expect((asOther.body as Reply).code).toBe(0)
+    const mine = await s.call('/api/user/addNewGoods', post({ vod }))
+    expect(mine.code).toBe(200)
+    expect(s.backend.state.posts.get(Number(mine.data!.id))!.vod).toBe(new URL(vod).pathname)
+  })
 })
 
 describe('/api/user/addNewGoods', () => {

@@ -11,8 +11,8 @@
 // Mode 1 addresses begin "https://<bucket>.", which only an in-process test reaches; mode 2
 // stores into this server's own uploads, so its videos are served like any other upload.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { fail, int, ok, response, str, type Ctx, type Routes, type UploadedFile } from '../types'
-import { storeUpload, storedFile, MAX_UPLOAD_BYTES } from '../uploads'
+import { fail, int, ok, response, str, type Ctx, type UploadedFile } from '../types'
+import { storeUpload, uploadUse, MAX_UPLOAD_BYTES } from '../uploads'
 import { extrasOf } from './goods'
 import { circleOpenTo, managesCircle, type Member, type Post, type World } from '../world'
 import { PRODUCTS } from '../seed/home'
@@ -69,14 +69,15 @@ function sameText(a: string, b: string): boolean {
 const hostOf = (ctx: Ctx) => ctx.origin.replace(/^https?:\/\//, '')
 const dateFolder = (ctx: Ctx) => `vod/${ctx.now().toISOString().slice(0, 10).replace(/-/g, '')}`
 
-function addAuth(ctx: Ctx) {
+export function addAuth(ctx: Ctx) {
   const me = ctx.requireMember()
   const s = publishSettings(ctx.state)
   const now = ctx.now().getTime()
   const policy = Buffer.from(
     JSON.stringify({ expiration: new Date(now + POLICY_SECONDS * 1000).toISOString(), conditions: [['content-length-range', 0, 1048576000]] }),
   ).toString('base64')
-  const putPolicy = b64url(JSON.stringify({ scope: OSS_BUCKET, deadline: Math.floor(now / 1000) + POLICY_SECONDS }))
+  // The member goes into the signed policy, so that the stored video is that member's upload.
+  const putPolicy = b64url(JSON.stringify({ scope: OSS_BUCKET, deadline: Math.floor(now / 1000) + POLICY_SECONDS, member: me.id }))
   const ak = `TMP${randomBytes(8).toString('hex').toUpperCase()}`
   const tmp: TmpCredential = { sk: randomBytes(20).toString('hex'), token: randomBytes(24).toString('hex'), expire: Math.floor(now / 1000) + TMP_SECONDS, member: me.id }
   s.tmp.set(ak, tmp)
@@ -121,7 +122,7 @@ async function keep(ctx: Ctx, file: UploadedFile, owner: number) {
 }
 
 /** Mode 1: the form's policy must be the one this server signed, unexpired, and the file within it. */
-async function ossStore(ctx: Ctx) {
+export async function ossStore(ctx: Ctx) {
   const s = publishSettings(ctx.state)
   const f = ctx.input
   const policy = str(f.policy)
@@ -143,20 +144,23 @@ async function ossStore(ctx: Ctx) {
 }
 
 /** Mode 2: the upload token must be one this server signed and unexpired; the reply names the stored key. */
-async function tokenStore(ctx: Ctx) {
+export async function tokenStore(ctx: Ctx) {
   const s = publishSettings(ctx.state)
   const [ak, sign, putPolicy] = str(ctx.input.token).split(':')
   if (ak !== 'QIYUN-STANDIN' || !putPolicy || !sameText(sign ?? '', b64url(hmac(s.secret, putPolicy)))) return response(401, { error: 'bad token' })
   let deadline = 0
+  let member = 0
   try {
-    deadline = int(JSON.parse(Buffer.from(putPolicy, 'base64url').toString('utf8')).deadline)
+    const doc = JSON.parse(Buffer.from(putPolicy, 'base64url').toString('utf8'))
+    deadline = int(doc.deadline)
+    member = int(doc.member)
   } catch {
     return response(401, { error: 'bad token' })
   }
   if (deadline * 1000 <= ctx.now().getTime()) return response(401, { error: 'expired token' })
   const file = theFile(ctx)
   if (!file) return response(400, { error: 'no file' })
-  const stored = await keep(ctx, file, 0)
+  const stored = await keep(ctx, file, member)
   if (!stored.ok) return response(400, { error: stored.reason })
   // The key it is served under: below the configuration's `domain` (this server's /uploads/).
   return response(200, { key: stored.name, hash: createHash('sha1').update(file.data).digest('hex') })
@@ -184,26 +188,25 @@ export function verifyCosForm(w: World, fields: Record<string, string>, nowMs: n
 
 // ---- the post ----
 
-/** A media address the post may carry: one of this server's uploads (kept as its path), or an object of the stores above. */
-function mediaPath(ctx: Ctx, address: string): string | null {
+/** A media address the post may carry: the author's own upload here (kept as its path), or an object of the stores above. */
+function mediaPath(ctx: Ctx, address: string, author: number): string | null {
+  const use = uploadUse(ctx.state, ctx.origin, address, author)
+  if (use !== 'elsewhere') return typeof use === 'object' ? use.path : null
   let u: URL
   try {
     u = new URL(address)
   } catch {
     return null
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  const own = /^\/uploads\/([^/]+)$/.exec(u.pathname)
-  if (own && storedFile(ctx.state, own[1])) return `/uploads/${own[1]}`
   if (u.protocol === 'https:' && (u.host === `${OSS_BUCKET}.${hostOf(ctx).split('/')[0]}` || u.host === `${COS_BUCKET}.cos.${COS_REGION}.myqcloud.com`)) return address
   return null
 }
 
-function mediaList(ctx: Ctx, field: unknown): string[] | null {
+function mediaList(ctx: Ctx, field: unknown, author: number): string[] | null {
   const parts = str(field).split(',').filter((p) => p !== '')
   const out: string[] = []
   for (const p of parts) {
-    const path = mediaPath(ctx, p)
+    const path = mediaPath(ctx, p, author)
     if (!path) return null
     out.push(path)
   }
@@ -217,7 +220,7 @@ function whole(v: unknown): number | null {
   return /^\d+$/.test(t) ? Number(t) : null
 }
 
-function addNewGoods(ctx: Ctx) {
+export function addNewGoods(ctx: Ctx) {
   const me: Member = ctx.requireMember()
   const w = ctx.state
   const f = ctx.input
@@ -225,9 +228,9 @@ function addNewGoods(ctx: Ctx) {
   const content = str(f.content)
   if ([...content].length > MAX_CONTENT) return fail(`内容不能超过${MAX_CONTENT}字`)
 
-  const images = mediaList(ctx, f.images)
-  const voc = mediaList(ctx, f.voc)
-  const vod = mediaList(ctx, f.vod)
+  const images = mediaList(ctx, f.images, me.id)
+  const voc = mediaList(ctx, f.voc, me.id)
+  const vod = mediaList(ctx, f.vod, me.id)
   if (!images || !voc || !vod || voc.length > 1 || vod.length > 1) return fail('媒体地址无效')
   if (images.length > MAX_PICTURES) return fail(`最多${MAX_PICTURES}张图片`)
   if (voc.length && vod.length) return fail('语音和视频只能选一个')
@@ -308,11 +311,4 @@ function addNewGoods(ctx: Ctx) {
   if (shopId) extras.shop_id = shopId
   if (flagOn(f.is_ping)) extras.is_ping = 1
   return ok({ id }, '发布成功')
-}
-
-export const publishApi: Routes = {
-  '/api/user/addAuth': addAuth,
-  '/api/user/addNewGoods': addNewGoods,
-  '/api/store/oss': ossStore,
-  '/api/store/token': tokenStore,
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBackend } from '../backend'
 import { NEEDS_REVIEW, NOT_A_GROUP, NOT_A_MEMBER, NOT_REVIEWED, OWNER_ONLY } from './qunchat'
+import { DEMO_REVIEW_MS, reviewGroup } from './qunchat-admin'
 
 // The demo world's groups: 1 (photography, owner 2; 3, 5, 7 members, 8 muted, 9 refused, 12
 // waiting; reviews applications), 2 (coffee, owner 5, lets in at once; 2 is in it), 3 (hot pot,
@@ -16,8 +17,8 @@ const HANGZHOU = { latitude: 30.25, longitude: 120.16 }
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> & { data: Array<Record<string, unknown>> } }
 
-function world() {
-  const backend = createBackend({ now: new Date(2025, 5, 1, 9, 30, 5) })
+function world(demo = false) {
+  const backend = createBackend({ now: new Date(2025, 5, 1, 9, 30, 5), demo })
   const call = async (member: number | null, path: string, body: Record<string, unknown> = {}, query: Record<string, string> = {}) => {
     const headers: Record<string, string> = { host: 'demo.test:8787', ...(member === null ? {} : { token: backend.issueToken(member) }) }
     const res = await backend.handle({ method: 'POST', path: `/api/qunchat/${path}`, query, headers, body })
@@ -88,7 +89,7 @@ describe('shenqingruqun: joining and applying', () => {
 })
 
 describe('add: a new group', () => {
-  const form = { title: '周末徒步', detail: '一起爬山', image: 'http://demo.test:8787/uploads/a.png', address: '陕西省-商洛市-洛南县', lat: '', lng: '', auto_pass: 1 }
+  const form = { title: '周末徒步', detail: '一起爬山', image: '', address: '陕西省-商洛市-洛南县', lat: '', lng: '', auto_pass: 1 }
 
   it.each([
     [{ title: ' ' }, '请输入标题'],
@@ -117,6 +118,74 @@ describe('add: a new group', () => {
     expect(made.members.get(PEER)?.status).toBe(1)
     const mine = await call(PEER, 'qun_list', { type: 2, typeer: 1, page: 1 })
     expect(ids(mine)).toEqual([made.id])
+  })
+})
+
+describe('the platform’s review of a new group', () => {
+  afterEach(() => vi.useRealTimers())
+  const form = { title: '周末徒步', detail: '一起爬山', image: '', address: '陕西省-商洛市-洛南县', lat: '', lng: '', auto_pass: 1 }
+  const made = async (call: ReturnType<typeof world>['call']) => Number((await call(OWNER, 'add', form)).data.id)
+
+  it('in demo mode passes a new group a few seconds after it is made; then it can be joined', async () => {
+    vi.useFakeTimers()
+    const { call, group } = world(true)
+    const id = await made(call)
+    expect(await call(PEER, 'shenqingruqun', { id, status: 1 })).toMatchObject({ code: 0, msg: NOT_REVIEWED })
+    vi.advanceTimersByTime(DEMO_REVIEW_MS - 1)
+    expect(group(id)?.is_sh).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(group(id)?.is_sh).toBe(1)
+    expect(await call(PEER, 'shenqingruqun', { id, status: 1 })).toMatchObject({ code: 200, msg: '加入成功' })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaves it waiting outside demo mode, once the backend closed, and once the owner dissolved it', async () => {
+    vi.useFakeTimers()
+    const plain = world()
+    const waiting = await made(plain.call)
+    const closing = world(true)
+    const closed = await made(closing.call)
+    closing.backend.close()
+    const dissolving = world(true)
+    const gone = await made(dissolving.call)
+    expect(await dissolving.call(OWNER, 'jiesanroom', { room_id: gone })).toMatchObject({ code: 200 })
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(DEMO_REVIEW_MS * 2)
+    expect(plain.group(waiting)?.is_sh).toBe(0)
+    expect(closing.group(closed)?.is_sh).toBe(0)
+    expect(dissolving.group(gone)).toBeUndefined()
+  })
+
+  it('never keeps the process alive while a review is to come', async () => {
+    const timers: Array<ReturnType<typeof setTimeout>> = []
+    const real = globalThis.setTimeout
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms: number) => {
+      const t = real(fn, ms)
+      timers.push(t)
+      return t
+    }) as typeof setTimeout)
+    const { call, backend } = world(true)
+    await made(call)
+    spy.mockRestore()
+    expect(timers).toHaveLength(1)
+    expect(timers[0].hasRef()).toBe(false)
+    backend.close()
+  })
+
+  it('decides one at once: passed it opens, refused it goes with its history; a decided group is no longer waiting', async () => {
+    const { call, group, backend } = world()
+    const passed = await made(call)
+    const refused = await made(call)
+    expect(reviewGroup(backend.state, passed, true)).toBe(true)
+    expect(group(passed)?.is_sh).toBe(1)
+    expect(reviewGroup(backend.state, passed, false)).toBe(false)
+    expect(group(passed)?.is_sh).toBe(1)
+    expect(reviewGroup(backend.state, refused, false)).toBe(true)
+    expect(group(refused)).toBeUndefined()
+    expect(await call(PEER, 'shenqingruqun', { id: refused, status: 1 })).toMatchObject({ code: 0, msg: NOT_A_GROUP })
+    // The seeded group that waits can be decided too; an unknown id cannot.
+    expect(reviewGroup(backend.state, 4, true)).toBe(true)
+    expect(reviewGroup(backend.state, 999, true)).toBe(false)
   })
 })
 

@@ -143,6 +143,16 @@ describe('group rooms on the relay', () => {
     expect(Object.keys(owner.messages()[0])).toEqual(Object.keys(frame(PEER)))
   })
 
+  it('drops the toid and id a sender put in, which would count as a message to the member named', () => {
+    const { client } = world()
+    const owner = client(OWNER)
+    const peer = client(PEER)
+    peer.send(frame(PEER, { toid: String(OWNER), id: String(OWNER) }))
+    const expected = { ...frame(PEER), fromhead: `${ORIGIN}/seed/avatar/3.png`, fromname: '听雨·摄影' }
+    expect(owner.messages()).toEqual([expected])
+    expect(peer.messages()).toEqual([expected])
+  })
+
   it.each([
     ['a muted member', MUTED_MEMBER, true],
     ['a member whose socket never joined', 5, false],

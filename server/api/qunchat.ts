@@ -1,25 +1,25 @@
 // /api/qunchat/…: group chats. The group model lives in the world (`groups`, `groupMessages`);
 // this file holds the rules every group call and the socket relay share: who is a member, who
-// may speak, a member's name in a group, and the group's room on the relay ("qun" + id).
+// may speak, a member's name in a group, and the group's room on the relay ("qun" + id). The
+// calls are in qunchat-messages.ts (the chat, its history and the room's relay rule) and
+// qunchat-admin.ts (finding, joining, creating and running groups).
 //
 // Rights come from the server's own records: the sender of a stored message is the caller, a
 // member's name and avatar in a relayed frame are the server's, and only members read a group's
 // history, ask its information or get into its room.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
-import type { Group, GroupMember, GroupMessage, GroupMessageKind, Member, World } from '../world'
+import { fail, str, type Ctx } from '../types'
+import type { Group, GroupMember, Member, World } from '../world'
 import { formatTime } from '../time'
-import type { Frame, Relay } from '../relay'
-import { distanceKm, sentPosition } from './square'
-import { WEB_ADDRESS, contentRefusal, frameOfBody, messageRowHead } from './chat'
+import type { Relay } from '../relay'
 
 export const ROOM_PREFIX = 'qun'
-/** Kinds a member may send; "vod" rows only come from the stored history. */
-export const GROUP_SEND_KINDS: ReadonlySet<string> = new Set(['text', 'music', 'image', 'ditu'])
-const MEDIA_KINDS: ReadonlySet<string> = new Set(['music', 'image', 'vod'])
 
 export const NOT_A_GROUP = '群聊不存在'
 export const NOT_A_MEMBER = '你还不是该群成员'
 export const MUTED = '你已被群主禁言'
+export const OWNER_ONLY = '只有群主可以操作'
+export const NOT_REVIEWED = '该群正在等待平台审核'
+export const NEEDS_REVIEW = '该群需要申请审核才能加入'
 
 // ---- the model ----
 
@@ -35,7 +35,7 @@ export function groupIdOfRoom(room: unknown): number | null {
 }
 
 /** A group id as a call names it alone ("27"); null for anything else ("qun27" included). */
-function plainGroupId(v: unknown): number | null {
+export function plainGroupId(v: unknown): number | null {
   const m = /^([1-9]\d{0,9})$/.exec(str(v).trim())
   return m ? Number(m[1]) : null
 }
@@ -101,8 +101,15 @@ export function groupListItem(ctx: Ctx, g: Group, viewer: number | undefined) {
   }
 }
 
+// ---- the room ----
+
 // The relay of each world, so that leaving, kicking and dissolving take sockets out of the room.
 const relays = new WeakMap<World, Relay>()
+
+/** The relay whose rooms are the world's groups (installGroupRelay sets it). */
+export function useRelay(w: World, relay: Relay): void {
+  relays.set(w, relay)
+}
 
 /** Takes the member's sockets out of the group's room (quit, kick). */
 export function kickFromRoom(w: World, groupId: number, userId: number): number {
@@ -114,24 +121,10 @@ export function closeRoom(w: World, groupId: number): number {
   return relays.get(w)?.leave(roomOf(groupId)) ?? 0
 }
 
-// ---- calls ----
-
-function messageRow(ctx: Ctx, m: GroupMessage, me: number) {
-  const sender = ctx.state.members.get(m.fromid)
-  return {
-    ...messageRowHead(m, me, MEDIA_KINDS.has(m.type) ? ctx.url(m.content) : m.content),
-    lat: m.lat,
-    lng: m.lng,
-    fromid: m.fromid,
-    fromname: nameInGroup(ctx.state, m.group_id, m.fromid),
-    fromhead: ctx.url(sender?.avatar ?? ''),
-    create_time: formatTime(m.created),
-    send_ok: 1,
-  }
-}
+// ---- what the calls share ----
 
 /** The group a call names and the caller, who must be a member; else the refusal. */
-function memberCall(ctx: Ctx, groupId: number | null): { me: Member; group: Group } | { error: ReturnType<typeof fail> } {
+export function memberCall(ctx: Ctx, groupId: number | null): { me: Member; group: Group } | { error: ReturnType<typeof fail> } {
   const me = ctx.requireMember()
   const group = groupOf(ctx.state, groupId)
   if (!group) return { error: fail(NOT_A_GROUP) }
@@ -139,377 +132,7 @@ function memberCall(ctx: Ctx, groupId: number | null): { me: Member; group: Grou
   return { me, group }
 }
 
-/** What the chat needs of the caller within the group: `fromInfo`. */
-function getChatTwoUser(ctx: Ctx) {
-  const call = memberCall(ctx, plainGroupId(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  const record = membershipOf(ctx.state, group.id, me.id)
-  return ok({
-    fromInfo: {
-      nickname: nameInGroup(ctx.state, group.id, me.id),
-      avatar: ctx.url(me.avatar),
-      roomname: group.title,
-      is_voc: record?.is_voc ?? 1,
-    },
-  })
-}
-
-/** The group's history, newest first, ten a page; `room_id` is the room ("qun" + id). */
-function load(ctx: Ctx) {
-  const call = memberCall(ctx, groupIdOfRoom(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  const rows = [...ctx.state.groupMessages.values()].filter((m) => m.group_id === group.id).reverse()
-  const page = paginate(rows, ctx.input.page)
-  return ok({ ...page, data: page.data.map((m) => messageRow(ctx, m, me.id)) })
-}
-
-type Checked = { record: Omit<GroupMessage, 'id'> } | { error: ReturnType<typeof fail> }
-
-const coordinate = (v: unknown, limit: number): number | null => {
+export const coordinate = (v: unknown, limit: number): number | null => {
   const n = Number(str(v).trim() === '' ? NaN : v)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
-}
-
-/** A group frame from the member as a message to keep, or why it is refused. */
-function checkedFrame(w: World, me: number, frame: Frame, now: number): Checked {
-  const groupId = groupIdOfRoom(frame.room_id)
-  if (groupId === null || !groupOf(w, groupId)) return { error: fail(NOT_A_GROUP) }
-  if (str(frame.fromid) !== '' && int(frame.fromid) !== me) return { error: fail('发送者不符') }
-  const refusal = speakRefusal(w, groupId, me)
-  if (refusal) return { error: fail(refusal) }
-  const type = str(frame.typebody)
-  if (str(frame.type) !== 'roomqita' || !GROUP_SEND_KINDS.has(type)) return { error: fail('消息类型错误') }
-  const content = str(frame.data)
-  const bad = contentRefusal(type, content, MEDIA_KINDS)
-  if (bad) return { error: fail(bad) }
-  let lat = 0
-  let lng = 0
-  if (type === 'ditu') {
-    // A typed address may come without coordinates; coordinates that are given must be real ones.
-    const given = str(frame.lat).trim() !== '' || str(frame.lng).trim() !== ''
-    const la = coordinate(frame.lat, 90)
-    const ln = coordinate(frame.lng, 180)
-    if (given && (la === null || ln === null)) return { error: fail('位置错误') }
-    lat = la ?? 0
-    lng = ln ?? 0
-  }
-  const sec = type === 'music' ? Math.max(0, Math.min(60, int(frame.sec))) : 0
-  return { record: { group_id: groupId, fromid: me, type: type as GroupMessageKind, content, sec, lat, lng, created: now } }
-}
-
-/** The whole body is the frame's JSON text; the sender is the caller and the time the server's. */
-function saveMessageRoom(ctx: Ctx) {
-  const me = ctx.requireMember()
-  const frame = frameOfBody(ctx.text)
-  if (!frame) return fail('消息格式错误')
-  const checked = checkedFrame(ctx.state, me.id, frame, ctx.now().getTime())
-  if ('error' in checked) return checked.error
-  const id = ctx.state.nextId.groupMessage++
-  ctx.state.groupMessages.set(id, { id, ...checked.record })
-  return ok({ id }, '发送成功')
-}
-
-/** Members shown on the information page besides the owner. */
-const RENLIST_SIZE = 9
-
-/** The group's information page (`GroupInfo`), for its members. */
-function roominfo(ctx: Ctx) {
-  const call = memberCall(ctx, plainGroupId(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  const w = ctx.state
-  const owner = w.members.get(group.user_id)
-  const record = membershipOf(w, group.id, me.id)
-  const renlist = [...group.members.values()]
-    .filter((m) => m.user_id !== group.user_id && (m.status === 1 || m.status === 3) && w.members.has(m.user_id))
-    .slice(0, RENLIST_SIZE)
-    .map((m) => ({ user_id: m.user_id, avatar: ctx.url(w.members.get(m.user_id)?.avatar ?? ''), nickname: nameInGroup(w, group.id, m.user_id) }))
-  return ok({
-    id: group.id,
-    title: group.title,
-    image: ctx.url(group.image),
-    create_time: formatTime(group.created),
-    user_id: group.user_id,
-    qunzhuhead: ctx.url(owner?.avatar ?? ''),
-    qunzhuname: nameInGroup(w, group.id, group.user_id),
-    myId: me.id,
-    renlist,
-    address: group.address,
-    desc: group.desc,
-    qunnickname: nameInGroup(w, group.id, me.id),
-    is_voc: record?.is_voc ?? 1,
-    auto_pass: group.auto_pass,
-  })
-}
-
-// ---- the relay ----
-
-/**
- * The relay's rules for group rooms: only members get into a group's room, and a group message
- * reaches the room only from a member in the room who may speak, carrying the server's name and
- * avatar for that member. Rooms that are no group's keep the general rules.
- */
-export function installGroupRelay(relay: Relay, w: World): void {
-  relays.set(w, relay)
-  const admits = relay.canJoin
-  relay.canJoin = (memberId, roomId) => {
-    const groupId = groupIdOfRoom(roomId)
-    return groupId === null ? admits(memberId, roomId) : isMember(w, groupId, Number(memberId))
-  }
-  relay.rule('roomqita', (frame, from) => {
-    const groupId = groupIdOfRoom(frame.room_id)
-    if (groupId === null) return false
-    const me = Number(from.memberId)
-    const room = roomOf(groupId)
-    if (!from.rooms.has(room) || speakRefusal(w, groupId, me) !== null) return true
-    const avatar = w.members.get(me)?.avatar ?? ''
-    relay.toRoom(room, {
-      ...frame,
-      fromid: str(frame.fromid) === '' ? String(me) : frame.fromid,
-      fromname: nameInGroup(w, groupId, me),
-      fromhead: avatar.startsWith('/') ? from.origin + avatar : avatar,
-    })
-    return true
-  })
-}
-
-// ---- finding, joining, creating and running groups ----
-
-export const OWNER_ONLY = '只有群主可以操作'
-export const NOT_REVIEWED = '该群正在等待平台审核'
-export const NEEDS_REVIEW = '该群需要申请审核才能加入'
-/** Groups one member may run at once; keeps one client from filling the world. */
-const MAX_OWN_GROUPS = 20
-const MAX_TITLE = 30
-const MAX_DESC = 500
-const MAX_ADDRESS = 100
-const MAX_NICKNAME = 20
-
-/** The caller's groups a tab lists: 0 recommended, 1 nearby, 2 the caller's own (sub-tab 0 joined, 1 created). */
-function qunList(ctx: Ctx) {
-  const me = ctx.requireMember()
-  const w = ctx.state
-  const all = [...w.groups.values()]
-  const newest = (a: Group, b: Group) => b.created - a.created || b.id - a.id
-  const size = (g: Group) => [...g.members.values()].filter((m) => m.status === 1 || m.status === 3).length
-  const tab = int(ctx.input.type)
-  let rows: Array<{ g: Group; km?: number }>
-  if (tab === 2) {
-    const created = int(ctx.input.typeer) === 1
-    rows = all
-      .filter((g) => (created ? g.user_id === me.id : g.user_id !== me.id && g.members.has(me.id)))
-      .sort(newest)
-      .map((g) => ({ g }))
-  } else if (tab === 1) {
-    const from = sentPosition(ctx)
-    const placed = all.filter((g) => g.is_sh === 1 && (g.lat !== 0 || g.lng !== 0))
-    rows = from
-      ? placed
-          .map((g) => ({ g, km: Math.round(distanceKm(from, { latitude: g.lat, longitude: g.lng }) * 100) / 100 }))
-          .sort((a, b) => a.km - b.km || a.g.id - b.g.id)
-      : placed.sort((a, b) => a.id - b.id).map((g) => ({ g }))
-  } else {
-    // The liveliest groups first.
-    rows = all
-      .filter((g) => g.is_sh === 1)
-      .sort((a, b) => size(b) - size(a) || newest(a, b))
-      .map((g) => ({ g }))
-  }
-  const page = paginate(rows, ctx.input.page)
-  return ok({
-    ...page,
-    data: page.data.map(({ g, km }) => ({ ...groupListItem(ctx, g, me.id), ...(km === undefined ? {} : { distance: km }) })),
-  })
-}
-
-/** Joining (`status` 1, groups that let members in at once) or applying (`status` 0). */
-function shenqingruqun(ctx: Ctx) {
-  const me = ctx.requireMember()
-  const w = ctx.state
-  const group = groupOf(w, plainGroupId(ctx.input.id))
-  if (!group) return fail(NOT_A_GROUP)
-  if (isMember(w, group.id, me.id)) return ok(null, '你已经是群成员')
-  if (group.is_sh !== 1) return fail(NOT_REVIEWED)
-  const record = membershipOf(w, group.id, me.id)
-  const at = ctx.now().getTime()
-  if (group.auto_pass === 1) {
-    if (record) Object.assign(record, { status: 1, created: at })
-    else group.members.set(me.id, { id: w.nextId.groupMember++, user_id: me.id, status: 1, nickname: '', is_voc: 1, created: at })
-    return ok(null, '加入成功')
-  }
-  // Only the owner lets anyone into a group that reviews its applications.
-  if (int(ctx.input.status) === 1) return fail(NEEDS_REVIEW)
-  if (record) Object.assign(record, { status: 0, created: at })
-  else group.members.set(me.id, { id: w.nextId.groupMember++, user_id: me.id, status: 0, nickname: '', is_voc: 1, created: at })
-  return ok(null, '申请成功等待审核')
-}
-
-const isPicture = (v: string) => WEB_ADDRESS.test(v) || /^\/[\w./-]+$/.test(v)
-
-/** A new group, its creator its owner and first member; it waits for the platform's review. */
-function add(ctx: Ctx) {
-  const me = ctx.requireMember()
-  const w = ctx.state
-  const title = str(ctx.input.title).trim()
-  const desc = str(ctx.input.detail).trim()
-  const address = str(ctx.input.address).trim()
-  const image = str(ctx.input.image).trim()
-  if (title === '') return fail('请输入标题')
-  if (desc === '') return fail('请输入介绍')
-  if (address === '') return fail('请选择城市')
-  if (title.length > MAX_TITLE) return fail(`群名称最多${MAX_TITLE}个字`)
-  if (desc.length > MAX_DESC) return fail(`群介绍最多${MAX_DESC}个字`)
-  if (address.length > MAX_ADDRESS) return fail('城市错误')
-  if (image !== '' && !isPicture(image)) return fail('图片地址错误')
-  const given = str(ctx.input.lat).trim() !== '' || str(ctx.input.lng).trim() !== ''
-  const lat = coordinate(ctx.input.lat, 90)
-  const lng = coordinate(ctx.input.lng, 180)
-  if (given && (lat === null || lng === null)) return fail('位置错误')
-  if ([...w.groups.values()].filter((g) => g.user_id === me.id).length >= MAX_OWN_GROUPS) return fail('你创建的群已经太多了')
-  const autoPass = ['1', 'true'].includes(str(ctx.input.auto_pass).trim()) ? 1 : 0
-  const at = ctx.now().getTime()
-  const id = w.nextId.group++
-  const members = new Map<number, GroupMember>([[me.id, { id: w.nextId.groupMember++, user_id: me.id, status: 1, nickname: '', is_voc: 1, created: at }]])
-  w.groups.set(id, { id, user_id: me.id, title, desc, image, address, lat: lat ?? 0, lng: lng ?? 0, auto_pass: autoPass, is_sh: 0, created: at, members })
-  return ok({ id }, '创建成功，请等待平台审核')
-}
-
-/** The settings a member changes one at a time, and who may change each. */
-const ROOM_SETTINGS: Record<string, 'owner' | 'member'> = { desc: 'owner', nickname: 'member', is_voc: 'member', auto_pass: 'owner' }
-
-/** One setting (`type`, `key` from the query) of the group named by `room_id`. */
-function setRoom(ctx: Ctx) {
-  const call = memberCall(ctx, plainGroupId(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  const type = str(ctx.req.query?.type ?? ctx.input.type)
-  const who = Object.hasOwn(ROOM_SETTINGS, type) ? ROOM_SETTINGS[type] : undefined
-  if (!who) return fail('设置项错误')
-  if (who === 'owner' && group.user_id !== me.id) return fail(OWNER_ONLY)
-  const raw = str(ctx.req.query?.key ?? ctx.input.key)
-  if (type === 'is_voc' || type === 'auto_pass') {
-    if (raw !== '0' && raw !== '1') return fail('设置值错误')
-    const on = raw === '1' ? 1 : 0
-    if (type === 'auto_pass') group.auto_pass = on
-    else membershipOf(ctx.state, group.id, me.id)!.is_voc = on
-    return ok(null, '设置成功')
-  }
-  // An emptied text travels as "0".
-  const value = raw === '0' ? '' : raw.trim()
-  if (type === 'desc') {
-    if (value.length > MAX_DESC) return fail(`群介绍最多${MAX_DESC}个字`)
-    group.desc = value
-  } else {
-    if (value.length > MAX_NICKNAME) return fail(`群昵称最多${MAX_NICKNAME}个字`)
-    membershipOf(ctx.state, group.id, me.id)!.nickname = value
-  }
-  return ok(null, '设置成功')
-}
-
-/** The owner dissolves the group: its records and history go, and its room empties. */
-function jiesanroom(ctx: Ctx) {
-  const call = memberCall(ctx, plainGroupId(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  if (group.user_id !== me.id) return fail(OWNER_ONLY)
-  const w = ctx.state
-  w.groups.delete(group.id)
-  for (const [id, m] of w.groupMessages) if (m.group_id === group.id) w.groupMessages.delete(id)
-  closeRoom(w, group.id)
-  return ok(null, '群聊已解散')
-}
-
-/** A member leaves the group (the owner dissolves it instead); the member's sockets leave its room. */
-function tuichuroom(ctx: Ctx) {
-  const call = memberCall(ctx, plainGroupId(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  if (group.user_id === me.id) return fail('群主不能退出群聊，请解散群聊')
-  group.members.delete(me.id)
-  kickFromRoom(ctx.state, group.id, me.id)
-  return ok(null, '已退出群聊')
-}
-
-/**
- * The group's people: `typedd` 1 the members (for any member), `typedd` 0 the owner's review,
- * `type` 0 the waiting applications, 1 the members the owner manages.
- */
-function roomUserList(ctx: Ctx) {
-  const call = memberCall(ctx, plainGroupId(ctx.input.room_id))
-  if ('error' in call) return call.error
-  const { me, group } = call
-  const w = ctx.state
-  const review = str(ctx.input.typedd).trim() === '0'
-  if (review && group.user_id !== me.id) return fail(OWNER_ONLY)
-  const records = [...group.members.values()].filter((m) => w.members.has(m.user_id))
-  const pick = !review
-    ? records.filter((m) => m.status === 1 || m.status === 3).sort((a, b) => Number(b.user_id === group.user_id) - Number(a.user_id === group.user_id) || a.created - b.created)
-    : int(ctx.input.type) === 1
-      ? records.filter((m) => m.user_id !== group.user_id && (m.status === 1 || m.status === 3)).sort((a, b) => a.created - b.created)
-      : records.filter((m) => m.status === 0).sort((a, b) => b.created - a.created)
-  const page = paginate(pick, ctx.input.page)
-  return ok({
-    ...page,
-    data: page.data.map((m) => {
-      const member = w.members.get(m.user_id)!
-      return {
-        id: m.id,
-        user_id: m.user_id,
-        avatar: ctx.url(member.avatar),
-        nickname: nameInGroup(w, group.id, m.user_id),
-        create_time: formatTime(m.created),
-        dec: member.dec,
-        status: m.status,
-      }
-    }),
-  })
-}
-
-/** What each action of the owner does to a record, by the record's status now. */
-const ACTIONS: Record<number, { from: ReadonlyArray<GroupMember['status']>; to: GroupMember['status'] | 'out' }> = {
-  1: { from: [0, 3], to: 1 },
-  2: { from: [0], to: 2 },
-  3: { from: [1], to: 3 },
-  4: { from: [1, 3], to: 'out' },
-}
-
-/** The owner approves, rejects, mutes, lets speak or removes, by the record's `id`. */
-function roomuserset(ctx: Ctx) {
-  const me = ctx.requireMember()
-  const w = ctx.state
-  const id = int(ctx.input.id)
-  let group: Group | undefined
-  let record: GroupMember | undefined
-  for (const g of w.groups.values())
-    for (const m of g.members.values())
-      if (id > 0 && m.id === id) {
-        group = g
-        record = m
-      }
-  if (!group || !record) return fail('记录不存在')
-  if (group.user_id !== me.id) return fail(OWNER_ONLY)
-  const action = ACTIONS[int(ctx.input.status)]
-  if (!action || record.user_id === group.user_id || !action.from.includes(record.status)) return fail('操作错误')
-  if (action.to === 'out') {
-    group.members.delete(record.user_id)
-    kickFromRoom(w, group.id, record.user_id)
-  } else record.status = action.to
-  return ok(null, '处理成功')
-}
-
-export const qunchatApi: Routes = {
-  '/api/qunchat/getChatTwoUser': getChatTwoUser,
-  '/api/qunchat/save_message_room': saveMessageRoom,
-  '/api/qunchat/load': load,
-  '/api/qunchat/roominfo': roominfo,
-  '/api/qunchat/qun_list': qunList,
-  '/api/qunchat/shenqingruqun': shenqingruqun,
-  '/api/qunchat/add': add,
-  '/api/qunchat/set_room': setRoom,
-  '/api/qunchat/jiesanroom': jiesanroom,
-  '/api/qunchat/tuichuroom': tuichuroom,
-  '/api/qunchat/room_user_list': roomUserList,
-  '/api/qunchat/roomuserset': roomuserset,
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { fansCount } from '../world'
 import { catalogueGift } from '../seed/gifts'
+import { SEED_GIVEN } from '../seed/member-lists'
 import { settingsOf } from './settings'
 import { BOARD_SIZE } from './search'
 
@@ -88,6 +89,18 @@ describe('the leaderboards', () => {
         const [a, b] = [list[i - 1], list[i]]
         expect(Number(a.rank) > Number(b.rank) || (a.rank === b.rank && a.id < b.id)).toBe(true)
       }
+  })
+
+  it('fills every board’s podium in the demo world as it starts, the gifts from before it counted', async () => {
+    const { board } = setup()
+    for (const type of [0, 1, 2, 3]) expect((await board(type)).length, `board ${type}`).toBeGreaterThanOrEqual(3)
+    const worth = (pick: (g: (typeof SEED_GIVEN)[number]) => number) => {
+      const out = new Map<number, number>()
+      for (const g of SEED_GIVEN) out.set(pick(g), (out.get(pick(g)) ?? 0) + catalogueGift(g.gift_id)!.money * g.num)
+      return out
+    }
+    expect(new Map((await board(0)).map((r) => [r.id, r.rank]))).toEqual(worth((g) => g.to))
+    expect(new Map((await board(1)).map((r) => [r.id, r.rank]))).toEqual(worth((g) => g.from))
   })
 
   it('answers an unknown board with no entries', async () => {

@@ -1,9 +1,10 @@
 // The member search of the global search (/api/index/getuserlist) and the four leaderboards
 // (/api/four/meili). The post and circle searches are the feed's and the circles' own calls.
-import { int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { int, ok, paginate, str, type Ctx } from '../types'
 import { fansCount, type Member, type World } from '../world'
 import { STAFF_ID } from '../seed/members'
 import { catalogueGift } from '../seed/gifts'
+import { SEED_GIVEN } from '../seed/member-lists'
 import { giftSends } from './gift'
 import { settingsOf } from './settings'
 
@@ -29,7 +30,7 @@ function userCard(ctx: Ctx, m: Member): Record<string, unknown> {
 
 // By id or by nickname: a text of digits finds the member of that id first, then every member
 // whose nickname holds the text (letter case counts, as in the post search).
-function getuserlist(ctx: Ctx) {
+export function getuserlist(ctx: Ctx) {
   const keys = str(ctx.input.keys).trim()
   const members = shownMembers(ctx.state)
   let rows: Member[] = []
@@ -50,8 +51,9 @@ function boardMeasure(w: World, type: number): Map<number, number> {
   const score = new Map<number, number>()
   const add = (id: number, n: number) => score.set(id, (score.get(id) ?? 0) + n)
   if (type === 0 || type === 1) {
-    // Coins' worth of the gifts received (charm) or given (wealth), bag gifts at their price.
-    for (const s of giftSends(w)) add(type === 0 ? s.to : s.from, (catalogueGift(s.gift_id)?.money ?? 0) * s.num)
+    // Coins' worth of the gifts received (charm) or given (wealth), bag gifts at their price; the
+    // gifts from before the demo world began count as the profiles count them.
+    for (const s of [...SEED_GIVEN, ...giftSends(w)]) add(type === 0 ? s.to : s.from, (catalogueGift(s.gift_id)?.money ?? 0) * s.num)
   } else if (type === 2) {
     for (const id of w.members.keys()) add(id, fansCount(w, id))
   } else if (type === 3) {
@@ -61,7 +63,7 @@ function boardMeasure(w: World, type: number): Map<number, number> {
 }
 
 // Best first, ties by id; only members with something to show on the board.
-function meili(ctx: Ctx) {
+export function meili(ctx: Ctx) {
   const type = int(ctx.input.type)
   const score = boardMeasure(ctx.state, type)
   const rows = shownMembers(ctx.state)
@@ -70,9 +72,4 @@ function meili(ctx: Ctx) {
     .sort((a, b) => b.n - a.n || a.m.id - b.m.id)
     .slice(0, BOARD_SIZE)
   return ok(rows.map(({ m, n }) => ({ id: m.id, avatar: ctx.url(m.avatar), nickname: m.nickname, described: m.dec, rank: n })))
-}
-
-export const searchApi: Routes = {
-  '/api/index/getuserlist': getuserlist,
-  '/api/four/meili': meili,
 }

@@ -4,7 +4,7 @@
 // In demo mode the staff answer each message a moment later with a short canned text: it goes to
 // the member's sockets as {"type":"service","fromid":"1","toid":…,"data":{"type":"friend",…}}
 // and stays in the history.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { formatTime } from '../time'
 import type { Relay } from '../relay'
 import type { World } from '../world'
@@ -88,7 +88,7 @@ function caller(ctx: Ctx) {
   return { me }
 }
 
-function getChatTwoUser(ctx: Ctx) {
+export function getChatTwoUser(ctx: Ctx) {
   const { me, error } = caller(ctx)
   if (!me) return error
   const staff = ctx.state.members.get(STAFF_ID)
@@ -114,7 +114,7 @@ function row(ctx: Ctx, r: ServiceRecord) {
 }
 
 /** The caller's conversation with the staff, newest first, ten a page. */
-function load(ctx: Ctx) {
+export function load(ctx: Ctx) {
   const { me, error } = caller(ctx)
   if (!me) return error
   const rows = conversationOf(ctx.state, me.id).reverse()
@@ -182,7 +182,7 @@ export function staffReply(
 }
 
 /** The whole body is the frame's JSON text: a text, or a picture as "img[URL]", to member 1. */
-function sendMessage(ctx: Ctx) {
+export function sendMessage(ctx: Ctx) {
   const { me, error } = caller(ctx)
   if (!me) return error
   let frame: unknown
@@ -217,7 +217,7 @@ function sendMessage(ctx: Ctx) {
 }
 
 /** The staff's messages to the caller are read now. */
-function changeNoRead(ctx: Ctx) {
+export function changeNoRead(ctx: Ctx) {
   const { me, error } = caller(ctx)
   if (!me) return error
   let n = 0
@@ -227,11 +227,4 @@ function changeNoRead(ctx: Ctx) {
       n++
     }
   return ok({ count: n })
-}
-
-export const serviceApi: Routes = {
-  '/api/Service/getChatTwoUser': getChatTwoUser,
-  '/api/Service/load': load,
-  '/api/Service/sendMessage': sendMessage,
-  '/api/Service/changeNoRead': changeNoRead,
 }

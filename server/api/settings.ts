@@ -5,7 +5,7 @@
 // another member.
 import { hashPassword, revokeToken } from '../auth'
 import { PROFILE_EXTRAS } from '../seed/profiles'
-import { fail, ok, str, type Ctx, type Routes } from '../types'
+import { fail, ok, str, type Ctx } from '../types'
 import type { Member, World } from '../world'
 import { checkCode, CODE_LOCKED } from './login'
 
@@ -57,7 +57,7 @@ export const SETTINGS_NEWS = [
   { id: 32, title: '帮助中心' },
 ]
 
-function setindex(ctx: Ctx) {
+export function setindex(ctx: Ctx) {
   const me = ctx.requireMember()
   const s = settingsOf(ctx.state, me.id)
   return ok({
@@ -90,7 +90,7 @@ const PASSWORD_MAX = 64
  * One setting: `type` and `key` in the query (or the body), or the password: `type` "password"
  * with the new password in `zhi`, hashed off the event loop.
  */
-async function setPassmore(ctx: Ctx) {
+export async function setPassmore(ctx: Ctx) {
   const me = ctx.requireMember()
   const type = str(ctx.input.type)
   if (type === 'password') {
@@ -116,7 +116,7 @@ async function setPassmore(ctx: Ctx) {
 const MOBILE = /^1\d{10}$/
 
 /** A new phone number, confirmed by the code sent to it (wrong codes count as at the login). */
-function setMobile(ctx: Ctx) {
+export function setMobile(ctx: Ctx) {
   const me = ctx.requireMember()
   const mobile = str(ctx.input.mobile).trim()
   const code = str(ctx.input.code).trim()
@@ -136,7 +136,7 @@ function setMobile(ctx: Ctx) {
 const TITLE_MAX = 20
 const REASON_MAX = 200
 
-function setDavshen(ctx: Ctx) {
+export function setDavshen(ctx: Ctx) {
   const me = ctx.requireMember()
   const name = str(ctx.input.dav_name).trim()
   const reason = str(ctx.input.dav_liyou).trim()
@@ -164,7 +164,7 @@ export function validIdNumber(value: string): boolean {
 
 const NAME_MAX = 30
 
-function setSfz(ctx: Ctx) {
+export function setSfz(ctx: Ctx) {
   const me = ctx.requireMember()
   const name = str(ctx.input.sfz_name).trim()
   const number = str(ctx.input.sfz_number).trim()
@@ -184,7 +184,7 @@ function setSfz(ctx: Ctx) {
  * Cancels the caller's account: every login token of it stops working and nothing can log into
  * it again (its phone, account name, password and linked accounts go). Its posts stay.
  */
-function deluser(ctx: Ctx) {
+export function deluser(ctx: Ctx) {
   const me: Member = ctx.requireMember()
   const w = ctx.state
   for (const [token, id] of [...w.tokens]) if (id === me.id) revokeToken(w, token)
@@ -196,13 +196,4 @@ function deluser(ctx: Ctx) {
   me.wxchat_openid = ''
   settingsOf(w, me.id).deleted = true
   return ok(null, '注销成功')
-}
-
-export const settingsApi: Routes = {
-  '/api/user/setindex': setindex,
-  '/api/user/set_passmore': setPassmore,
-  '/api/user/set_mobile': setMobile,
-  '/api/user/set_davshen': setDavshen,
-  '/api/user/set_sfz': setSfz,
-  '/api/user/deluser': deluser,
 }

@@ -1,6 +1,6 @@
 // The circle square's calls under /api/index/: the summary (totals of the demo world, hot topics,
 // hot events) and the two member grids, discover and nearby (distance from the position sent).
-import { ok, paginate, str, type Ctx, type Routes } from '../types'
+import { ok, paginate, str, type Ctx } from '../types'
 import { formatTime } from '../time'
 import { commentCount, type Member } from '../world'
 import { STAFF_ID } from '../seed/members'
@@ -10,7 +10,7 @@ import { memberColor } from '../seed/member-lists'
 
 const HOT_TOPICS = 6
 
-function guangChang(ctx: Ctx) {
+export function guangChang(ctx: Ctx) {
   const w = ctx.state
   const posts = [...w.posts.values()].filter((p) => p.is_sh === 1)
   let likes = 0
@@ -100,14 +100,14 @@ export function distanceKm(a: { latitude: number; longitude: number }, b: { lati
 }
 
 // Discover: every member in id order, so the pages stay the same between asks.
-function userlist(ctx: Ctx) {
+export function userlist(ctx: Ctx) {
   const page = paginate(listedMembers(ctx, ctx.member()), ctx.input.page)
   return ok({ ...page, data: page.data.map((m) => card(ctx, m)) })
 }
 
 // Nearby: the members with a known place, nearest first, each with its distance in km (two
 // decimals). Without a position there is nothing to measure from: the members come in id order.
-function followListFujin(ctx: Ctx) {
+export function followListFujin(ctx: Ctx) {
   const members = listedMembers(ctx, ctx.member())
   const from = sentPosition(ctx)
   if (!from) {
@@ -121,10 +121,4 @@ function followListFujin(ctx: Ctx) {
   placed.sort((a, b) => a.km - b.km || a.m.id - b.m.id)
   const page = paginate(placed, ctx.input.page)
   return ok({ ...page, data: page.data.map(({ m, km }) => card(ctx, m, km)) })
-}
-
-export const squareApi: Routes = {
-  '/api/index/guangChang': guangChang,
-  '/api/index/userlist': userlist,
-  '/api/index/followList_fujin': followListFujin,
 }

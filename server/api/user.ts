@@ -1,7 +1,6 @@
 // /api/user/… and /api/User/…: the member's own actions (likes, follows, reads) and uploads.
-import { fail, int, ok, paginate, str, type Ctx, type Routes } from '../types'
+import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { uploadReply } from '../uploads'
-import { buyCate, buyGoods } from './goods'
 import { canManagePost, canSeePost, circleListItem, postListItem, reachablePost } from '../views'
 import { followingOf, readsBy, type World } from '../world'
 import { noteFollow, noteLike, noteRead } from './notices'
@@ -13,7 +12,7 @@ function toggle(set: Set<number>, who: number): boolean {
   return true
 }
 
-function likeGoods(ctx: Ctx) {
+export function likeGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
@@ -22,7 +21,7 @@ function likeGoods(ctx: Ctx) {
   return ok({ is_like: liked ? 1 : 0, likeCount: post.likes.size }, liked ? '点赞成功' : '取消点赞')
 }
 
-function likeComment(ctx: Ctx) {
+export function likeComment(ctx: Ctx) {
   const me = ctx.requireMember()
   const comment = ctx.state.comments.get(int(ctx.input.id))
   // A comment of a post the member may not open is as good as gone.
@@ -31,7 +30,7 @@ function likeComment(ctx: Ctx) {
   return ok({ is_like: liked ? 1 : 0, like_num: comment.likes.size }, liked ? '点赞成功' : '取消点赞')
 }
 
-function followUser(ctx: Ctx) {
+export function followUser(ctx: Ctx) {
   const me = ctx.requireMember()
   const id = int(ctx.input.id)
   if (id === me.id) return fail('不能关注自己')
@@ -45,7 +44,7 @@ function followUser(ctx: Ctx) {
 
 // A guest's picture preview also reads a post: it counts as a view, with no reader to credit,
 // rather than a 401 that would log the app out and raise the login pop-up.
-function readGoods(ctx: Ctx) {
+export function readGoods(ctx: Ctx) {
   const me = ctx.member()
   const post = reachablePost(ctx, ctx.input.id)
   if (!post) return fail('帖子不存在')
@@ -57,7 +56,7 @@ function readGoods(ctx: Ctx) {
   return ok(null, '阅读成功')
 }
 
-function myLikeGoods(ctx: Ctx) {
+export function myLikeGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const liked = [...ctx.state.posts.values()]
     .filter((p) => p.likes.has(me.id) && canSeePost(ctx.state, p, me, 'listed'))
@@ -68,7 +67,7 @@ function myLikeGoods(ctx: Ctx) {
 
 // The member's own circles (the ones followed) as a page object. The home tab asks with `num` 6
 // yet shows up to seven, so the page holds a whole page whatever `num` says.
-function flowGroup(ctx: Ctx) {
+export function flowGroup(ctx: Ctx) {
   const me = ctx.requireMember()
   const mine = [...ctx.state.circles.values()].filter((c) => c.followers.has(me.id)).sort((a, b) => a.id - b.id)
   const page = paginate(mine, ctx.input.page)
@@ -76,7 +75,7 @@ function flowGroup(ctx: Ctx) {
 }
 
 /** The manager menu of a post card: 1 delete, 2 recommend, 3 pin, 4 refresh, 5 approve. */
-function edieGoods(ctx: Ctx) {
+export function edieGoods(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const post = reachablePost(ctx, ctx.input.id)
@@ -131,7 +130,7 @@ export function reportsOf(w: World): Report[] {
   return list
 }
 
-function addReport(ctx: Ctx) {
+export function addReport(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
   const type = int(ctx.input.type)
@@ -147,21 +146,7 @@ function addReport(ctx: Ctx) {
   return ok(null, '举报成功')
 }
 
-function memberUpload(ctx: Ctx) {
+export function memberUpload(ctx: Ctx) {
   ctx.requireMember()
   return uploadReply(ctx)
-}
-
-export const userApi: Routes = {
-  '/api/user/likeGoods': likeGoods,
-  '/api/user/likeComment': likeComment,
-  '/api/user/followUser': followUser,
-  '/api/user/readGoods': readGoods,
-  '/api/user/myLikeGoods': myLikeGoods,
-  '/api/user/edieGoods': edieGoods,
-  '/api/user/addReport': addReport,
-  '/api/user/flowGroup': flowGroup,
-  '/api/user/up_img': memberUpload,
-  '/api/user/buy_goods': buyGoods,
-  '/api/user/buy_cate': buyCate,
 }

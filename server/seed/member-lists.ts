@@ -48,6 +48,8 @@ export const SEED_GIVEN: readonly GivenGift[] = [
   { to: 2, from: 4, gift_id: 1, num: 2, goods_id: 0 },
   { to: 3, from: 2, gift_id: 3, num: 1, goods_id: 0 },
   { to: 2, from: 5, gift_id: 1, num: 1, goods_id: 0 },
+  { to: 5, from: 3, gift_id: 4, num: 2, goods_id: 0 },
+  { to: 11, from: 4, gift_id: 2, num: 6, goods_id: 0 },
 ]
 
 /** What SEED_GIVEN adds up to, member → gift → count (kept in step with SEED_RECEIVED by a test). */

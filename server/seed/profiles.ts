@@ -42,4 +42,6 @@ export const SEED_KEEPERS: Array<{ user_id: number; fans_id: number; month: numb
 export const SEED_RECEIVED: Record<number, Record<number, number>> = {
   2: { 1: 5 },
   3: { 1: 12, 3: 3, 11: 1 },
+  5: { 4: 2 },
+  11: { 2: 6 },
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
 import { fail, type ApiReply, type Handler } from '../../server/types'
-import { indexApi } from '../../server/api/index'
+import { ROUTES } from '../../server/backend'
 import { KEEP_PRICE } from '../../server/seed/profiles'
 import { getCurrentPages, getPageShareData, navigateTo } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
@@ -83,7 +83,7 @@ const sheet = () => document.querySelector<HTMLElement>('.keeper-sheet')
 /** Answers the profile request with the server's own record, changed. */
 function craft(change: (userinfo: Record<string, unknown>) => void): () => void {
   const handler: Handler = async (ctx) => {
-    const reply = (await indexApi[GET_USER](ctx)) as ApiReply
+    const reply = (await ROUTES[GET_USER](ctx)) as ApiReply
     change(rec(rec(reply.data).userinfo))
     return reply
   }

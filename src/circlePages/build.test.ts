@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail, type ApiReply } from '../../server/types'
-import { circleAdminApi } from '../../server/api/circle-admin'
+import { ROUTES } from '../../server/backend'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $off, $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
@@ -203,7 +203,7 @@ describe('creation', () => {
     const held = new Promise<void>((r) => (release = r))
     app.backend.override(ADD, async (ctx) => {
       await held
-      return (await circleAdminApi[ADD](ctx)) as ApiReply
+      return (await ROUTES[ADD](ctx)) as ApiReply
     })
     await open()
     await fill()

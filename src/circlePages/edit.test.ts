@@ -439,7 +439,7 @@ describe('post editor: the upload chain', () => {
     app.backend.override(POST, async (ctx) => {
       await nextTick()
       titles.push(String(progressText()[0]))
-      return (await import('../../server/api/publish')).publishApi[POST](ctx)
+      return (await import('../../server/backend')).ROUTES[POST](ctx)
     })
     const page = await open()
     await addVideo(page, 3000)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
 import { fail, ok, type ApiReply, type Handler } from '../../server/types'
-import { categoryApi } from '../../server/api/category'
+import { ROUTES } from '../../server/backend'
 import { getCurrentPages, getPageShareData, navigateTo } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -72,7 +72,7 @@ function cell(label: string): HTMLElement {
 /** Answers the circle request with the server's own record, changed. */
 function craft(change: (circle: Record<string, unknown>) => void): () => void {
   const handler: Handler = async (ctx) => {
-    const reply = (await categoryApi[GET](ctx)) as ApiReply
+    const reply = (await ROUTES[GET](ctx)) as ApiReply
     change(rec(reply.data))
     return reply
   }

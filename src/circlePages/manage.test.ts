@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail, response, type ApiReply, type Handler } from '../../server/types'
-import { circleAdminApi } from '../../server/api/circle-admin'
+import { ROUTES } from '../../server/backend'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { setFilePickerImplementation } from '@/platform/media'
@@ -265,7 +265,7 @@ describe('the avatar', () => {
     const held = new Promise<void>((r) => (release = r))
     app.backend.override(SET, async (ctx) => {
       if (ctx.input.key !== '') await held
-      return (await circleAdminApi[SET](ctx)) as ApiReply
+      return (await ROUTES[SET](ctx)) as ApiReply
     })
     const loads = app.requests(GET).length
     await pick(1)

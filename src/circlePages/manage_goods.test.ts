@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
 import { fail, type ApiReply } from '../../server/types'
-import { indexApi } from '../../server/api/index'
+import { ROUTES } from '../../server/backend'
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { answerActionSheet, currentActionSheet, currentToast } from '@/platform/ui'
@@ -86,7 +86,7 @@ describe('post review', () => {
   it('a post carrying neither manage nor ziji has no menu', async () => {
     waiting(1)
     app.backend.override(LIST, async (ctx) => {
-      const reply = (await indexApi[LIST](ctx)) as ApiReply
+      const reply = (await ROUTES[LIST](ctx)) as ApiReply
       for (const row of rec(reply.data).data as Array<Record<string, unknown>>) Object.assign(row, { manage: 0, ziji: 0 })
       return reply
     })

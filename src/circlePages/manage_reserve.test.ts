@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail, type Handler } from '../../server/types'
-import { eventsApi } from '../../server/api/events'
+import { ROUTES } from '../../server/backend'
 import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { currentToast, resetUi } from '@/platform/ui'
@@ -81,7 +81,7 @@ describe('the review list', () => {
     const held = new Promise<void>((r) => (release = r))
     app.backend.override(REVIEW, async (ctx) => {
       if (Number(ctx.input.id) === b) await held
-      return (eventsApi[REVIEW] as Handler)(ctx)
+      return (ROUTES[REVIEW] as Handler)(ctx)
     })
     await open(`/circlePages/manage_reserve?id=${CIRCLE}`)
     expect(rowIds('.manage-reserve__row')).toEqual([b, a, 3])

@@ -6,7 +6,7 @@ import * as nav from '../platform/navigation'
 import * as push from '../platform/push'
 import * as device from '../platform/device'
 import { $on } from '../platform/events'
-import { setStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '../platform/storage'
 import { setHttpImplementation } from '../platform/http'
 import { setSocketImplementation } from '../platform/socket'
 import { fakeSockets, type FakeSockets } from '../../test/fakeSocket'
@@ -230,5 +230,25 @@ describe('launch', () => {
     expect(sockets).toHaveLength(1)
     sockets[0].fail()
     expect(sockets).toHaveLength(2)
+  })
+
+  it('ends the session and asks for a login on every pop-up when the server refuses the bind of the stored login', async () => {
+    const app = createApp({ render: () => null })
+    installCore(app)
+    setStorageSync('token', 'void-token')
+    setStorageSync('user_id', 2)
+    const flags: unknown[] = []
+    $on('setLoginBoxFlag', (v) => flags.push(v))
+    onLaunch()
+    sockets[0].open()
+    sockets[0].deliver({ type: 'bind_refused' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('user_id')).toBe('')
+    expect(flags).toEqual([true])
+    // With nobody stored, the next open binds nothing, so nothing is refused again.
+    sockets[0].fail()
+    sockets[1].open()
+    expect(sockets[1].sent().filter((f) => f.type === 'bind')).toEqual([])
   })
 })

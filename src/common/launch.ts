@@ -9,7 +9,7 @@ import { getStorageSync } from '../platform/storage'
 import { readPushPayload } from '../types/share'
 import { StorageKey, appStore, storedToken } from './store'
 import { $socket } from './socket'
-import { hasTokenGetUserInfo, navigateToFn } from './helpers'
+import { closeGlobalLoginFn, hasTokenGetUserInfo, logOutFn, navigateToFn } from './helpers'
 import { launchConfigLoad } from './siteConfigLoad'
 
 /** "apple", "android" or "devtools" from the system's platform and system names. */
@@ -126,6 +126,13 @@ export function onLaunch(): void {
   void hasTokenGetUserInfo()
   // App-level subscription: no page owns it, so no page's unload removes it.
   eventsFor(null).$on('socketError', () => $socket.connect())
+  // The server no longer knows the login (it restarted, or the member logged out elsewhere): as a
+  // 401 does, the session ends and the screen in front asks for a login, instead of a socket
+  // that stays connected and hears nothing.
+  eventsFor(null).$on('socketRefused', () => {
+    logOutFn()
+    closeGlobalLoginFn(true)
+  })
   timers.push(setInterval(goYoung, 60000))
   timers.push(setInterval(doYoung, 30000))
 }

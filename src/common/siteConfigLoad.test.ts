@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { openPage } from '../../test/mountPage'
 import { ok } from '../../server/types'
-import { indexApi } from '../../server/api/index'
+import { ROUTES } from '../../server/backend'
 import { configInfo, replaceConfig } from './siteConfig'
 import { askConfigEarly, launchConfigLoad, setConfigFn } from './siteConfigLoad'
 import { stopApp } from '../../test/dom'
@@ -28,7 +28,7 @@ function failing(times: number, how: 'status' | 'code' | 'shape'): void {
   let left = times
   app.backend.override(CONFIG, (ctx) => {
     loadAt.push(Date.now())
-    if (left-- <= 0) return indexApi[CONFIG](ctx)
+    if (left-- <= 0) return ROUTES[CONFIG](ctx)
     if (how === 'status') return { status: 500, body: 'oops' }
     if (how === 'code') return { code: 500, msg: '服务器繁忙', data: null }
     return ok(['not', 'a', 'record'])

@@ -49,32 +49,38 @@ describe('connect', () => {
     expect(sockets()).toHaveLength(2)
   })
 
-  it('binds 1000 ms after the request only when a user id is stored, with the token third', async () => {
+  it('binds at every open, only when a user id is stored, with the token third', async () => {
     $socket.connect()
     last().open()
-    await vi.advanceTimersByTimeAsync(1000)
     expect(last().sent().some((f) => f.type === 'bind')).toBe(false)
 
     resetSocket()
     setStorageSync('user_id', 15)
     setStorageSync('token', 'tk')
     $socket.connect()
+    expect(texts(last())).toEqual([])
     last().open()
-    await vi.advanceTimersByTimeAsync(999)
-    expect(texts(last())).not.toContain('{"type":"bind","fromid":15,"token":"tk"}')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(texts(last())).toContain('{"type":"bind","fromid":15,"token":"tk"}')
+    expect(texts(last())[0]).toBe('{"type":"bind","fromid":15,"token":"tk"}')
+    last().fail()
+    last().open()
+    expect(texts(last())[0]).toBe('{"type":"bind","fromid":15,"token":"tk"}')
   })
 
-  it('keeps the user id as stored and drops a bind on a socket that is not open yet', async () => {
+  it('binds a socket that takes longer than 1000 ms to open, as it opens; a bind while it connects is dropped', async () => {
     setStorageSync('user_id', '15')
     $socket.connect()
-    await vi.advanceTimersByTimeAsync(1000)
+    $socket.bind()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(texts(last())).toEqual([])
     last().open()
-    expect(last().sent().filter((f) => f.type === 'bind')).toEqual([])
     $socket.bind()
     $socket.loginout()
-    expect(texts(last())).toEqual(['{"type":"ping"}', '{"type":"bind","fromid":"15","token":""}', '{"type":"bind","fromid":0}'])
+    expect(texts(last())).toEqual([
+      '{"type":"bind","fromid":"15","token":""}',
+      '{"type":"ping"}',
+      '{"type":"bind","fromid":"15","token":""}',
+      '{"type":"bind","fromid":0}',
+    ])
   })
 })
 
@@ -170,15 +176,17 @@ describe('received frames', () => {
     expect(seen).toEqual(['listMessage', 'talkMessage'])
   })
 
-  it('publishes socketOpen, and socketError once for an error followed by its close', () => {
+  it('publishes socketOpen (saying whether an earlier attempt came before), and socketError once for an error followed by its close', () => {
     const events: string[] = []
-    $on('socketOpen', () => events.push('open'))
+    $on('socketOpen', (again) => events.push(`open ${String(again)}`))
     $on('socketError', () => events.push('error'))
     $socket.connect()
     last().open()
     last().fail() // error, then close
-    expect(events).toEqual(['open', 'error'])
+    expect(events).toEqual(['open false', 'error'])
     expect(sockets()).toHaveLength(2)
+    last().open()
+    expect(events).toEqual(['open false', 'error', 'open true'])
   })
 })
 
@@ -280,14 +288,36 @@ describe('with the stand-in relay', () => {
     $on('index', (f) => heard.push(f))
 
     $socket.connect()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.socket()?.sent()[1]).toEqual({ type: 'bind', fromid: me, token })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.socket()?.sent().filter((f) => f.type === 'bind')).toEqual([{ type: 'bind', fromid: me, token }])
 
     const other = app.backend.relay.connect({ send: () => {}, origin: 'http://127.0.0.1:8787' })
     other.receive(JSON.stringify({ type: 'bind', fromid: peer, token: app.tokenFor(peer) }))
     other.receive(JSON.stringify({ type: 'text', toid: String(me), fromid: String(peer), data: 'hi' }))
     await vi.advanceTimersByTimeAsync(0)
     expect(heard).toMatchObject([{ type: 'text', toid: String(me), data: 'hi' }])
+    app.disconnect()
+  })
+
+  it('publishes socketRefused when the relay refuses the stored token, but not for a token replaced since', async () => {
+    const { connectApp, createBackendForTest } = await import('../../test/backend')
+    const app = connectApp(createBackendForTest())
+    const [me] = [...app.backend.state.members.keys()]
+    setStorageSync('user_id', me)
+    setStorageSync('token', 'f'.repeat(48)) // a login of a server that started again since
+    const heard: string[] = []
+    for (const name of ['socketRefused', 'listMessage']) $on(name, () => heard.push(name))
+
+    $socket.connect()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.socket()?.received()).toEqual([{ type: 'bind_refused' }])
+    expect(heard).toEqual(['socketRefused'])
+
+    // A login made while the refused bind was on its way: its own bind decides.
+    $socket.bind()
+    setStorageSync('token', app.tokenFor(me))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard).toEqual(['socketRefused'])
     app.disconnect()
   })
 })

@@ -4,6 +4,12 @@
 // A close the app did not ask for counts as an error at once (socketError, reconnect), rather
 // than waiting for the next heartbeat to fail: a dropped connection would otherwise go unnoticed
 // for up to a whole heartbeat period.
+//
+// Every open binds at once (when a member is stored). A bind timed from the connect request is
+// lost whenever the open takes longer than the wait, and the chats bind only as they open, so a
+// slow reconnect left the socket connected but tied to nobody: nothing arrived, nothing went.
+// `socketOpen` says whether the open follows an earlier attempt of this run (frames may have been
+// missed meanwhile); a bind the server refuses (its token is void) is published as `socketRefused`.
 import * as settings from '../settings'
 import { connectSocket, onReconnectChance, type SocketTask } from '../platform/socket'
 import { $emit } from '../platform/events'
@@ -13,13 +19,19 @@ import { storedToken, storedUserId } from './store'
 
 export type SocketState = 'fail' | 'connect'
 
+/** The server's answer to a bind whose token it does not know. */
+export const BIND_REFUSED = 'bind_refused'
+
 let state: SocketState = 'fail'
 /** The current connection; handlers of any other task are ignored. */
 let current: SocketTask | null = null
 /** Errors since the last successful open. */
 let failStreak = 0
 let retryTimer: ReturnType<typeof setTimeout> | null = null
-let bindTimer: ReturnType<typeof setTimeout> | null = null
+/** Connections asked for since the start: any after the first may follow a gap. */
+let attempts = 0
+/** The token the newest bind carried: a refusal speaks of it, not of a login made since. */
+let boundWith: string | null = null
 /** The current task has failed (error or close): its second report is the same failure. */
 let currentFailed = false
 let stopChances: (() => void) | null = null
@@ -63,6 +75,10 @@ function onFrame(text: string): void {
   }
   if (!isRecord(frame)) return
   const f = frame as SocketFrame
+  if (f.type === BIND_REFUSED) {
+    if (boundWith !== null && boundWith === storedToken()) $emit('socketRefused')
+    return
+  }
   $emit('listMessage', f)
   $emit('talkMessage', f)
   const uid = idText(storedUserId())
@@ -86,8 +102,9 @@ function open(): void {
   const previous = current
   current = null
   previous?.close()
-  if (bindTimer) clearTimeout(bindTimer)
-  bindTimer = null
+  boundWith = null
+  attempts++
+  const again = attempts > 1
 
   currentFailed = false
   let task: SocketTask
@@ -105,8 +122,9 @@ function open(): void {
     if (task !== current) return
     state = 'connect'
     failStreak = 0
+    bind()
     if (settings.pingInterval !== 0) heartbeat(task)
-    $emit('socketOpen')
+    $emit('socketOpen', again)
   })
   task.onError(() => failed(task))
   // The app closes a task only after replacing it, so a close of the current one is a drop.
@@ -114,12 +132,6 @@ function open(): void {
   task.onMessage((text) => {
     if (task === current) onFrame(text)
   })
-  if (storedUserId() !== '') {
-    bindTimer = setTimeout(() => {
-      bindTimer = null
-      bind()
-    }, 1000)
-  }
 }
 
 /** Opens the connection unless it is open; after repeated failures the attempt waits (1 s … 8 s). */
@@ -152,8 +164,10 @@ export function send(text: string): void {
 /** Ties the connection to the stored member: {"type":"bind","fromid":<user_id as stored>,"token":…}. */
 export function bind(): void {
   const fromid = storedUserId()
-  if (fromid === '') return
-  send(JSON.stringify({ type: 'bind', fromid, token: storedToken() }))
+  if (fromid === '' || !current) return
+  const token = storedToken()
+  boundWith = token
+  send(JSON.stringify({ type: 'bind', fromid, token }))
 }
 
 /** Unties the connection from the member. */
@@ -183,7 +197,7 @@ export function resetSocket(): void {
   stopChances?.()
   stopChances = null
   if (retryTimer) clearTimeout(retryTimer)
-  if (bindTimer) clearTimeout(bindTimer)
   retryTimer = null
-  bindTimer = null
+  attempts = 0
+  boundWith = null
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
 import { fail, ok, type Ctx, type HandlerResult } from '../../server/types'
-import { searchApi } from '../../server/api/search'
+import { ROUTES } from '../../server/backend'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
 import { host } from '@/settings'
@@ -122,7 +122,7 @@ describe('the leaderboards', () => {
     const gates: Array<() => void> = []
     app.backend.override(MEILI, async (ctx: Ctx) => {
       await new Promise<void>((resolve) => gates.push(resolve))
-      return searchApi[MEILI](ctx)
+      return ROUTES[MEILI](ctx)
     })
     await open()
     gates[0]()

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
 import { fail, type Ctx } from '../../server/types'
-import { indexApi } from '../../server/api/index'
-import { searchApi } from '../../server/api/search'
-import { categoryApi } from '../../server/api/category'
+import { ROUTES } from '../../server/backend'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { getStorageSync, memoryStorage, setStorageImplementation, setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
@@ -48,7 +46,7 @@ const circleIds = () => $$('.search__circle').map((c) => Number(c.dataset.id))
 const tab = (name: string) => byText('[role="tab"]', name)
 
 /** The built-in handlers, for replies held back and then answered as usual. */
-const REAL = { [POSTS]: indexApi[POSTS], [USERS]: searchApi[USERS], [CIRCLES]: categoryApi[CIRCLES] }
+const REAL = { [POSTS]: ROUTES[POSTS], [USERS]: ROUTES[USERS], [CIRCLES]: ROUTES[CIRCLES] }
 
 /** Holds every reply of `path` until `release(i)` answers the i-th call as the server would. */
 function hold(path: keyof typeof REAL) {

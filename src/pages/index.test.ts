@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, openPage, unmountShell, type Shell } from '../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { ok, response, type Handler } from '../../server/types'
-import { indexApi } from '../../server/api/index'
+import { ROUTES } from '../../server/backend'
 import {
   getCurrentPages,
   getPageShareData,
@@ -89,7 +89,7 @@ function login(): void {
 /** Replaces some fields of the blocks reply. */
 function blocksWith(fields: Record<string, unknown>): void {
   app.backend.override(BLOCKS, async (ctx) => {
-    const real = (await indexApi[BLOCKS](ctx)) as { data: Record<string, unknown> }
+    const real = (await ROUTES[BLOCKS](ctx)) as { data: Record<string, unknown> }
     const data = { ...real.data, ...fields }
     for (const [k, v] of Object.entries(fields)) if (v === undefined) delete data[k]
     return ok(data)
@@ -284,7 +284,7 @@ describe('feed', () => {
     // Page 2 answers once the member has opened a post over the home tab.
     app.backend.override(FEED, async (ctx) => {
       await new Promise((r) => setTimeout(r, 100))
-      return indexApi[FEED](ctx)
+      return ROUTES[FEED](ctx)
     })
     await scrollToEnd()
     await openPage('/circlePages/details?id=1')
@@ -326,7 +326,7 @@ describe('feed', () => {
     // "关注" answers late with its own rows; "热门" is chosen meanwhile.
     let release!: () => void
     app.backend.override(FEED, async (ctx) => {
-      const real = indexApi[FEED](ctx)
+      const real = ROUTES[FEED](ctx)
       if (ctx.input.hot_type === 1) await new Promise<void>((r) => (release = r))
       return real
     })
@@ -603,6 +603,20 @@ describe('unread badge', () => {
     await shell.flush()
     expect(app.requests('/api/index/getmsgcount')).toHaveLength(2)
     expect(badge()).toBe('')
+  })
+
+  it('asks the count again after a socket that opens again (frames sent meanwhile never came), not at the first open', async () => {
+    login()
+    count(1)
+    await openHome()
+    count(5)
+    $emit('socketOpen', false)
+    await shell.flush()
+    expect(app.requests('/api/index/getmsgcount')).toHaveLength(1)
+    $emit('socketOpen', true)
+    await shell.flush()
+    expect(app.requests('/api/index/getmsgcount')).toHaveLength(2)
+    expect(badge()).toBe('5')
   })
 
   it.each([0, -3])('count 0 and jianshacount %s change nothing', async (n) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
   chooseLocation,
+  geoHref,
   getLocation,
   setChooseLocationImplementation,
   setPositionSourceImplementation,
@@ -168,5 +169,15 @@ describe('chooseLocation', () => {
       await f.tap('取消')
       expect(await f.answer).toEqual({ status: 'cancel' })
     })
+  })
+})
+
+describe('geoHref', () => {
+  it.each<[string, Parameters<typeof geoHref>[0], string]>([
+    ['a place with its point: a pin there, labelled', { latitude: 30.2618, longitude: 120.1516, name: '地图地址', address: '断桥' }, 'geo:30.2618,120.1516?q=30.2618,120.1516(%E5%9C%B0%E5%9B%BE%E5%9C%B0%E5%9D%80%20%E6%96%AD%E6%A1%A5)'],
+    ['a place without one: a search for its address, no pin', { latitude: null, longitude: null, name: '地图地址', address: '西湖 断桥' }, 'geo:0,0?q=%E8%A5%BF%E6%B9%96%20%E6%96%AD%E6%A1%A5'],
+    ['a point that is no number: the address too', { latitude: NaN, longitude: 1, name: '', address: '家' }, 'geo:0,0?q=%E5%AE%B6'],
+  ])('%s', (_, place, href) => {
+    expect(geoHref(place)).toBe(href)
   })
 })

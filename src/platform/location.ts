@@ -8,9 +8,9 @@
 import { mountLayer } from './layer'
 
 export interface MapPlace {
-  /** GCJ-02, as posts carry them. */
-  latitude: number
-  longitude: number
+  /** GCJ-02, as posts carry them; null for a place known by its address alone. */
+  latitude: number | null
+  longitude: number | null
   name: string
   address: string
 }
@@ -130,12 +130,23 @@ export async function chooseLocation(): Promise<ChooseLocationResult> {
 
 export type LocationOpener = (place: MapPlace) => void
 
+/** The geo: link of a place: a pin at its point, or a search for its address when it has none. */
+export function geoHref(place: MapPlace): string {
+  const { latitude: lat, longitude: lng } = place
+  if (lat === null || lng === null || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    // The scheme's address search: "0,0" there is its placeholder for "no point", the map app
+    // looks the text up (a pin at 0,0 would be a spot in the sea).
+    return `geo:0,0?q=${encodeURIComponent(place.address || place.name)}`
+  }
+  const at = `${lat},${lng}`
+  const label = [place.name, place.address].filter(Boolean).join(' ')
+  return `geo:${at}?q=${at}(${encodeURIComponent(label)})`
+}
+
 const geoLink: LocationOpener = (place) => {
   if (typeof document === 'undefined') return
-  const at = `${place.latitude},${place.longitude}`
-  const label = [place.name, place.address].filter(Boolean).join(' ')
   const a = document.createElement('a')
-  a.href = `geo:${at}?q=${at}(${encodeURIComponent(label)})`
+  a.href = geoHref(place)
   a.style.display = 'none'
   document.body.appendChild(a)
   a.click()

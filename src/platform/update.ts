@@ -4,10 +4,10 @@
 import { navigateTo, type NavResult } from './navigation'
 import { sandboxChoose } from './sandbox'
 
-export { getAppInfo } from './device'
+import { APP_UPDATE_ROUTE } from './update-route'
 
-/** The update dialog page (src/platform/app-update.vue); the route table lists it. */
-export const APP_UPDATE_ROUTE = '/platform/app-update'
+export { getAppInfo } from './device'
+export { APP_UPDATE_ROUTE }
 export type { AppInfo } from './device'
 
 /** Only https addresses are ever handed on (no javascript:, data:, plain http …). */

@@ -60,7 +60,7 @@ export interface GroupMessage extends ChatMessage {
   fromid?: number
   fromname?: string
   fromhead?: string
-  /** Places: the coordinates ('' when the place has none). */
+  /** Places: the coordinates (both '' when the place has none). */
   lat?: number | ''
   lng?: number | ''
 }
@@ -69,6 +69,17 @@ const coordinate = (v: unknown): number | '' => {
   if (v === undefined || v === null || v === '') return ''
   const n = Number(v)
   return Number.isFinite(n) ? n : ''
+}
+
+/**
+ * A place's point, or '' for both when it has none. The server keeps a place that came
+ * without coordinates at 0,0, which is nowhere anyone meets: that is none too.
+ */
+export function placePoint(lat: unknown, lng: unknown): { lat: number | ''; lng: number | '' } {
+  const la = coordinate(lat)
+  const ln = coordinate(lng)
+  if (la === '' || ln === '' || (la === 0 && ln === 0)) return { lat: '', lng: '' }
+  return { lat: la, lng: ln }
 }
 
 /** A history row of the group's history. */
@@ -86,10 +97,7 @@ export function readGroupMessage(v: unknown): GroupMessage {
   }
   if (r.id !== undefined && r.id !== null && r.id !== '') row.id = num(r.id)
   if (r.send_ok !== undefined && r.send_ok !== null && r.send_ok !== '') row.send_ok = num(r.send_ok)
-  if (row.type === 'ditu') {
-    row.lat = coordinate(r.lat)
-    row.lng = coordinate(r.lng)
-  }
+  if (row.type === 'ditu') Object.assign(row, placePoint(r.lat, r.lng))
   return row
 }
 
@@ -112,10 +120,7 @@ export function readGroupFrame(v: unknown): GroupMessage | null {
     fromname: text(r.fromname),
     fromhead: text(r.fromhead),
   }
-  if (kind === 'ditu') {
-    row.lat = coordinate(r.lat)
-    row.lng = coordinate(r.lng)
-  }
+  if (kind === 'ditu') Object.assign(row, placePoint(r.lat, r.lng))
   return row
 }
 

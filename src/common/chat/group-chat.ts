@@ -1,13 +1,13 @@
 // The group chat's plugs into the chat engine: its history request and its send channel. A
 // message is stored first; only a store that took it (code 200) puts the same text on the
 // socket, so a refused message (a muted member, a member who left) reaches nobody.
-import { $socket } from '../socket'
 import { $errorMsg, $request } from '../request'
 import { msg } from '../helpers'
 import { pageRows } from '@/types/api'
 import { text } from '@/types/read'
 import { readGroupMessage, type GroupMessage } from '@/types/group-chat'
 import type { HistoryAnswer, SendResult } from './use-chat-engine'
+import { storeThenSend } from './store-then-send'
 
 export const QUN_API = {
   getChatTwoUser: '/api/qunchat/getChatTwoUser',
@@ -16,12 +16,8 @@ export const QUN_API = {
 } as const
 
 /** Store, then send: the socket gets the frame only after code 200. */
-export async function save_message_room(frame: string): Promise<SendResult> {
-  const res = await $request({ url: QUN_API.saveMessageRoom, data: frame, loading: 0 })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
-  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg) }
-  $socket.send(frame)
-  return { ok: true }
+export function save_message_room(frame: string): Promise<SendResult> {
+  return storeThenSend(QUN_API.saveMessageRoom, frame)
 }
 
 /**

@@ -1,14 +1,13 @@
 // The private chat's plugs into the chat engine: its history request, its frame builder and its
-// send channel. A message goes on the socket, then to the store, then the conversation list is
-// told (`fasonglist`), whatever the store answered.
-import { $socket } from '../socket'
+// send channel. A message is stored, goes on the socket once the store took it, and then the
+// conversation list is told (`fasonglist`), whatever the store answered.
 import { $errorMsg, $request } from '../request'
 import { $emit } from '@/platform/events'
 import { privateFrame, readChatMessage, type ChatMessage } from '@/types/chat'
 import { pageRows } from '@/types/api'
-import { text } from '@/types/read'
 import type { HistoryAnswer, SendResult } from './use-chat-engine'
 import { msg } from '../helpers'
+import { storeThenSend } from './store-then-send'
 
 export const CHAT_API = {
   getChatTwoUser: '/api/chat/getChatTwoUser',
@@ -18,14 +17,11 @@ export const CHAT_API = {
   delChatLognew: '/api/chat/delChatLognew',
 } as const
 
-/** The send order: the socket, the store, then `fasonglist`. */
+/** The send order: the store, the socket when the store took it, then `fasonglist`. */
 export async function save_message(frame: string): Promise<SendResult> {
-  $socket.send(frame)
-  const res = await $request({ url: CHAT_API.saveMessage, data: frame, loading: 0 })
+  const result = await storeThenSend(CHAT_API.saveMessage, frame)
   $emit('fasonglist', true)
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
-  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg) }
-  return { ok: true }
+  return result
 }
 
 /** Page n of the conversation with `toid`, newest first; a transport failure is asked again later. */

@@ -10,8 +10,13 @@
 //     gate: () => null | '等待对方回复',
 //   })
 //
-// Own rows that did not reach the server (a failed upload, a store that did not answer code 200)
-// carry `send_ok` 0; `resend(row)` sends them again the same way.
+// Own messages are handed to the send channel one at a time, in the order the member sent them:
+// the next store starts once the previous one answered (a picture's store waits for its upload,
+// and so do the texts sent after it). The peer, the room and the stored history therefore see the
+// sender's order, whatever a slow or held request does. An own row carries `sending` from the
+// moment it is sent until its store answers; rows that did not reach the server (a failed upload,
+// a store that did not answer code 200) carry `send_ok` 0, and `resend(row)` sends them again the
+// same way, after whatever is on its way.
 import { computed, nextTick, onUnmounted, reactive, ref, type Ref } from 'vue'
 import { onPageScroll, usePage } from '@/platform/page'
 import { pageElement } from '@/platform/navigation'
@@ -38,6 +43,8 @@ export type EngineRow<T extends ChatMessage = ChatMessage> = T & {
   key: number
   /** An own picture or clip shown from the local file. */
   local?: boolean
+  /** An own message on its way: uploading, waiting its turn or being stored. */
+  sending?: boolean
 }
 
 export interface SendResult {
@@ -99,6 +106,8 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
   }
   /** Resends of own rows that failed, by key. */
   const retries = new Map<number, () => Promise<void>>()
+  /** The end of the line of own messages on their way. */
+  let line: Promise<void> = Promise.resolve()
 
   const talkList = ref([]) as Ref<Array<EngineRow<T>>>
   const ajax = reactive({ rows: PAGE_ROWS, page: 1, flag: true, loading: true })
@@ -233,18 +242,35 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
   }
 
   function failed(row: EngineRow<T>, why: string, retry: () => Promise<void>): void {
+    row.sending = false
     row.send_ok = 0
     retries.set(row.key, retry)
     msg(why || $errorMsg)
   }
 
-  /** Hands the frame to the send channel; a refusal marks the row. */
-  async function deliver(row: EngineRow<T>, frameText: string): Promise<void> {
-    const result = await opts.send(frameText)
-    if (result.ok) {
+  /**
+   * Puts the row in the line of own messages: once every earlier one has answered, its frame (a
+   * text, or what `frame` resolves to after an upload: null when the upload failed) goes to the
+   * send channel. Resolves when the row's store answered.
+   */
+  function queueSend(row: EngineRow<T>, frame: string | Promise<string | null>, retry: () => Promise<void>): Promise<void> {
+    row.sending = true
+    const turn = line.then(async () => {
+      const frameText = await frame
+      if (frameText === null) return failed(row, $errorMsg, retry)
+      const result = await opts.send(frameText)
+      if (!result.ok) return failed(row, result.msg ?? '', () => deliver(row, frameText))
+      row.sending = false
       if (row.send_ok === 0) row.send_ok = 1
       retries.delete(row.key)
-    } else failed(row, result.msg ?? '', () => deliver(row, frameText))
+    })
+    line = turn.catch(() => undefined)
+    return turn
+  }
+
+  /** Hands the frame to the send channel in its turn; a refusal marks the row. */
+  function deliver(row: EngineRow<T>, frameText: string): Promise<void> {
+    return queueSend(row, frameText, () => deliver(row, frameText))
   }
 
   /** Appends an own message, plays the send sound and sends its frame. */
@@ -262,11 +288,10 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
     return retry()
   }
 
-  async function uploadThenSend(row: EngineRow<T>, upload: () => Promise<string>, frameOf: (url: string) => string): Promise<void> {
-    const url = await upload()
-    if (!alive) return
-    if (!url) return failed(row, $errorMsg, () => uploadThenSend(row, upload, frameOf))
-    return deliver(row, frameOf(url))
+  /** The upload runs at once; the frame takes its place in the line when the row is sent. */
+  function uploadThenSend(row: EngineRow<T>, upload: () => Promise<string>, frameOf: (url: string) => string): Promise<void> {
+    const frame = upload().then((url) => (url ? frameOf(url) : null))
+    return queueSend(row, frame, () => uploadThenSend(row, upload, frameOf))
   }
 
   /** Sends a recorded clip of n seconds. */

@@ -140,7 +140,8 @@ describe('group creation: sending', () => {
     expect(fields).toMatchObject({ lat: 48.85, lng: 2.35, auto_pass: 1 })
     expect(String(fields.image)).toMatch(/^https?:\/\/.+/)
     const group = [...app.backend.state.groups.values()].at(-1)!
-    expect(group).toMatchObject({ user_id: ME, image: fields.image, auto_pass: 1, lat: 48.85, lng: 2.35 })
+    // The server keeps its own upload by its path.
+    expect(group).toMatchObject({ user_id: ME, image: new URL(String(fields.image)).pathname, auto_pass: 1, lat: 48.85, lng: 2.35 })
   })
 
   it('on success: the server’s text in a modal, qunaddok published, and back on 知道了', async () => {

@@ -11,6 +11,8 @@ import { connect } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
+import { ROUTES } from '../../../server/backend'
+import { INFO_PENDING, PLACE_WITHOUT_POINT } from './qun_chat/use-qun-chat'
 
 // The demo member owns group 1 (room qun1); 山间听雨 (3) is a member; 7 has the sounds off.
 const DEMO = 2
@@ -211,6 +213,83 @@ describe('frames', () => {
   })
 })
 
+describe('places', () => {
+  it('refuses a place the picker gave without coordinates: a toast, nothing listed, stored or sent', async () => {
+    setChooseLocationImplementation(async () => ({ status: 'ok', place: { name: '西湖断桥', address: '西湖断桥', latitude: null, longitude: null } }))
+    await open()
+    action('位置').click()
+    await settle()
+    expect(currentToast()?.title).toBe(PLACE_WITHOUT_POINT)
+    expect(rows()).toHaveLength(10)
+    expect(stored()).toEqual([])
+    expect(written()).toEqual([])
+  })
+
+  it.each([
+    ['without coordinates', { lat: '', lng: '' }],
+    ['at 0,0, as the server keeps a place that came without them', { lat: '0', lng: '0' }],
+  ])('a place received %s shows its address without a map and opens the address alone', async (_, point) => {
+    const peer = member(PEER)
+    await open()
+    peer.send(peerFrame({ typebody: 'ditu', data: '西湖断桥', ...point }))
+    await settle()
+    const place = lastRow().querySelector<HTMLElement>('.qun-row__place')!
+    expect(place.querySelector('.qun-row__address')?.textContent).toBe('西湖断桥')
+    expect(place.querySelector('.map-view')).toBeNull()
+    place.click()
+    await settle()
+    expect(opened).toEqual([{ latitude: null, longitude: null, name: '地图地址', address: '西湖断桥' }])
+  })
+
+  it('one tap on the map of a place opens it once', async () => {
+    const peer = member(PEER)
+    await open()
+    peer.send(peerFrame({ typebody: 'ditu', data: '断桥', lat: '30.2618', lng: '120.1516' }))
+    await settle()
+    // Vue leaves out handlers bound after an event's time: let the clock pass the drawing.
+    await vi.advanceTimersByTimeAsync(50)
+    lastRow().querySelector<HTMLElement>('.qun-row__place .map-view')!.click()
+    await settle()
+    expect(opened).toEqual([{ latitude: 30.2618, longitude: 120.1516, name: '地图地址', address: '断桥' }])
+  })
+})
+
+describe('before the group information', () => {
+  it('says it is still coming rather than blaming the network, and sends once it is in', async () => {
+    let answer = () => undefined as void
+    app.backend.override(INFO, async (ctx) => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      return ROUTES[INFO](ctx)
+    })
+    await open()
+    typeIn('hello')
+    sendButton().click()
+    await settle()
+    expect(currentToast()?.title).toBe(INFO_PENDING)
+    expect(stored()).toEqual([])
+    answer()
+    await settle()
+    sendButton().click()
+    await settle()
+    expect(stored()).toHaveLength(1)
+    expect(JSON.parse(written()[0])).toMatchObject({ data: 'hello', fromname: '群主小筑' })
+  })
+
+  it('after the information was lost on the way, names the network and asks it again', async () => {
+    app.setOffline(true)
+    await open()
+    app.setOffline(false)
+    typeIn('hello')
+    sendButton().click()
+    await settle()
+    expect(currentToast()?.title).toBe($errorMsg)
+    expect(joins()).toHaveLength(1)
+    sendButton().click()
+    await settle()
+    expect(stored()).toHaveLength(1)
+  })
+})
+
 describe('the store decides', () => {
   it.each([
     ['code 0', () => app.backend.override(SAVE, () => fail('你已被群主禁言')), '你已被群主禁言'],
@@ -236,6 +315,22 @@ describe('the store decides', () => {
     await settle()
     expect(written()).toHaveLength(1)
     expect(lastRow().querySelector('.qun-row__failed')).toBeNull()
+  })
+
+  it('messages held at the store wait their turn as sending: the room gets them in the order sent', async () => {
+    const peer = member(PEER)
+    await open()
+    const held = kit.holdReplies(app, SAVE, qunchatApi[SAVE])
+    for (const body of ['一', '二', '三']) await sendText(body)
+    expect(rows().slice(-3).map((r) => r.querySelector('[aria-label="发送中"]') !== null)).toEqual([true, true, true])
+    expect(held.waiting()).toBe(1)
+    // A racing network answers the newest store first; here no store overtakes an earlier one.
+    for (let i = 0; i < 3; i++) {
+      await held.release('newest')
+      await settle()
+    }
+    expect(peer.messages().map((f) => f.data)).toEqual(['一', '二', '三'])
+    expect(page().querySelectorAll('[aria-label="发送中"]')).toHaveLength(0)
   })
 
   it('a muted member’s message is refused by the server and reaches nobody', async () => {
@@ -358,6 +453,32 @@ describe('sounds', () => {
     peer.send(peerFrame())
     await settle()
     expect(plays.at(-1)).toBe(RECEIVE_SOUND)
+  })
+})
+
+describe('the end of the list', () => {
+  it('a picture that gets its height after it was appended takes the page to its end again, unless the reader went up', async () => {
+    const peer = member(PEER)
+    await open()
+    // The test DOM lays nothing out: the page's heights are given by hand.
+    let height = 2000
+    Object.defineProperty(page(), 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(page(), 'scrollHeight', { configurable: true, get: () => height })
+    peer.send(peerFrame({ typebody: 'image', data: 'http://pic.test/p.png' }))
+    await settle()
+    page().dispatchEvent(new Event('scroll'))
+    const picture = lastRow().querySelector<HTMLImageElement>('.qun-row__picture')!
+    expect(page().scrollTop).toBe(2000)
+
+    height = 2300
+    picture.dispatchEvent(new Event('load'))
+    expect(page().scrollTop).toBe(2300)
+
+    page().scrollTop = 600
+    page().dispatchEvent(new Event('scroll'))
+    height = 2600
+    picture.dispatchEvent(new Event('load'))
+    expect(page().scrollTop).toBe(600)
   })
 })
 

@@ -11,6 +11,8 @@ import { replaceConfig } from '@/common/siteConfig'
 import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
+import { chatApi } from '../../../server/api/chat'
+import { userApi } from '../../../server/api/user'
 
 const DEMO = 2
 const PEER = 3
@@ -112,19 +114,19 @@ describe('sending a text', () => {
     ...kit.AWKWARD_TEXTS,
     ['CJK', '你好，世界'],
     ['digits only', '12345'],
-  ])('writes %s on the socket, then stores the same frame, then tells the conversation list', async (_, body) => {
+  ])('stores %s, writes the same frame on the socket once the store took it, then tells the conversation list', async (_, body) => {
     await open()
     const order: string[] = []
     app.backend.override(SAVE, () => {
       order.push(`store after ${sentFrames().length} frame(s)`)
       return ok({ id: 1 })
     })
-    $on('fasonglist', () => order.push('fasonglist'))
+    $on('fasonglist', () => order.push(`fasonglist after ${sentFrames().length} frame(s)`))
     await type(body)
     const frame = JSON.stringify({ data: body, sec: '0', type: 'text', fromid: '2', toid: '3' })
     expect(app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain(frame)
     expect(stored()).toEqual([frame])
-    expect(order).toEqual(['store after 1 frame(s)', 'fasonglist'])
+    expect(order).toEqual(['store after 0 frame(s)', 'fasonglist after 1 frame(s)'])
     expect(lastRow().querySelector('.talk-row__text')?.textContent).toBe(body)
     expect(lastRow().querySelector('img')?.getAttribute('src')).not.toBe('x')
     expect(plays.at(-1)).toBe(SEND_SOUND)
@@ -605,5 +607,87 @@ describe('recording', () => {
     await record([])
     expect(currentToast()?.title).toBe('等待对方回复')
     expect(musicFrames()).toEqual([])
+  })
+})
+
+describe('a login the server no longer knows', () => {
+  it('shows the login pop-up on the chat at the first 401; the frames then carry whoever logged in', async () => {
+    await open()
+    expect(page().querySelector('.login-fn')).toBeNull()
+    app.backend.state.tokens.clear() // the server started again
+    await type('还在吗')
+    expect(page().querySelector('.login-fn')?.textContent).toContain('您还未登录')
+    // A login from the pop-up (as the login page does it), here of another account of the phone.
+    const { setStorageSync } = await import('@/platform/storage')
+    setStorageSync('token', app.tokenFor(SILENT))
+    setStorageSync('user_id', SILENT)
+    $emit('loginok', true)
+    await settle()
+    expect(page().querySelector('.login-fn')).toBeNull()
+    await type('回来了')
+    expect(JSON.parse(stored().at(-1)!)).toMatchObject({ data: '回来了', fromid: String(SILENT) })
+  })
+})
+
+describe('on a poor network', () => {
+  /** The peer's socket as the relay serves it: the texts that reached it. */
+  function peer() {
+    const inbox: Array<Record<string, unknown>> = []
+    const conn = app.backend.relay.connect({ send: (t) => inbox.push(JSON.parse(t)), origin: 'http://127.0.0.1:8787' })
+    conn.receive(JSON.stringify({ type: 'bind', fromid: PEER, token: app.tokenFor(PEER) }))
+    return { texts: () => inbox.filter((f) => f.type === 'text' || f.type === 'image').map((f) => f.data) }
+  }
+  const sending = () => rows().filter((r) => r.querySelector('[aria-label="发送中"]'))
+
+  it('a message whose store failed reaches the peer not at all, and once when sent again from its mark', async () => {
+    const b = peer()
+    await open()
+    app.setOffline(true)
+    for (const body of ['0', '1', '2']) await type(body)
+    expect(rows().filter((r) => r.querySelector('.talk-row__failed'))).toHaveLength(3)
+    expect(b.texts()).toEqual([])
+    app.setOffline(false)
+    for (const row of rows().slice(-3)) {
+      row.querySelector<HTMLButtonElement>('.talk-row__failed')!.click()
+      await settle()
+    }
+    expect(b.texts()).toEqual(['0', '1', '2'])
+    expect(rows().filter((r) => r.querySelector('.talk-row__failed'))).toHaveLength(0)
+  })
+
+  it('a held store shows its row as sending; what is sent after it waits its turn, so stores, the peer and the history keep the order sent', async () => {
+    const b = peer()
+    await open()
+    const held = kit.holdReplies(app, SAVE, chatApi[SAVE])
+    const uploads = kit.holdReplies(app, '/api/user/up_img', userApi['/api/user/up_img'])
+    await type('a')
+    setFilePickerImplementation(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })])
+    action('图片').click()
+    await settle()
+    answerActionSheet(0)
+    await settle()
+    await type('c')
+    expect(sending().map((r) => r.querySelector('.talk-row__text')?.textContent ?? 'picture')).toEqual(['a', 'picture', 'c'])
+    expect(rows().filter((r) => r.querySelector('.talk-row__failed'))).toHaveLength(0)
+    // Only the first store is asked; the picture's upload runs meanwhile.
+    expect(held.waiting()).toBe(1)
+    expect(uploads.waiting()).toBe(1)
+    expect(b.texts()).toEqual([])
+
+    await held.release()
+    await settle()
+    expect(b.texts()).toEqual(['a'])
+    expect(sending()).toHaveLength(2)
+    // The picture is not uploaded yet: the text after it still waits.
+    expect(held.waiting()).toBe(0)
+    await uploads.release()
+    await settle()
+    await held.release()
+    await settle()
+    await held.release()
+    await settle()
+    expect(b.texts()).toEqual(['a', expect.stringMatching(/^https?:\/\//), 'c'])
+    expect(sending()).toEqual([])
+    expect(stored().map((t) => JSON.parse(t ?? '').type)).toEqual(['text', 'image', 'text'])
   })
 })

@@ -1,7 +1,9 @@
+// @vitest-environment jsdom
+// On the fuller DOM, so that the staff's markup is really sanitised (see src/common/sanitize.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '../../../test/mountPage'
 import type { AppConnection } from '../../../test/backend'
-import { fail, ok } from '../../../server/types'
+import { fail, ok, response } from '../../../server/types'
 import { STAFF_REPLY_MS } from '../../../server/api/service'
 import { navigateBack, navigateTo, getCurrentPages } from '@/platform/navigation'
 import { $on } from '@/platform/events'
@@ -11,6 +13,7 @@ import { setFilePickerImplementation } from '@/platform/media'
 import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import { StorageKey } from '@/common/store'
+import { $errorMsg } from '@/common/request'
 import * as kit from '../../../test/chat'
 
 const DEMO = 2
@@ -49,8 +52,12 @@ afterEach(() => {
 })
 
 const settle = () => kit.settle(shell)
+/** Frames the socket wrote before the page opened (its own bind and ping at the open). */
+let beforePage = 0
 async function open(query = '?toid=1&toname=官方客服', demo = false): Promise<HTMLElement> {
   start(demo)
+  await settle()
+  beforePage = app.socket()!.sent().length
   await kit.openChat(shell, `${ROUTE}${query}`)
   return page()
 }
@@ -59,7 +66,12 @@ const rows = () => [...page().querySelectorAll<HTMLElement>('.kefu-row')]
 const lastRow = () => rows().at(-1)!
 const input = () => page().querySelector<HTMLTextAreaElement>('.kefu__text')!
 /** What the page wrote on the socket, heartbeats left out. */
-const written = () => app.socket()!.sent().filter((f) => f.type !== 'ping')
+const written = () =>
+  app
+    .socket()!
+    .sent()
+    .slice(beforePage)
+    .filter((f) => f.type !== 'ping')
 const sent = () => app.requests(SEND).map((e) => e.text)
 
 async function type(text: string): Promise<void> {
@@ -132,6 +144,62 @@ describe('opening', () => {
     answerModal(true)
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['/circlePages/blogger_other'])
+  })
+})
+
+describe('a reply that makes no sense', () => {
+  const SUMMARY = '/api/Service/getChatTwoUser'
+  const bodies: Array<[string, () => ReturnType<typeof response>]> = [
+    ['{"code":200} without data', () => response(200, { code: 200 })],
+    ['data of the wrong type', () => response(200, { code: 200, msg: 'ok', data: '官方客服' })],
+    ['null', () => response(200, null)],
+    ['status 500', () => response(500, { code: 500, msg: '服务器开小差了', data: null })],
+    ['code 401', () => response(200, { code: 401, msg: '', data: null })],
+    ['a huge array', () => response(200, Array.from({ length: 100_000 }, (_, i) => ({ id: i })))],
+    ['{"code":400} with an empty msg', () => response(200, { code: 400, msg: '', data: null })],
+  ]
+  // What the member sees of each: the refusal's modal (back on 知道了), or the network's toast.
+  const seen: Record<string, { modal: string } | { toast: string }> = {
+    '{"code":200} without data': { modal: $errorMsg },
+    'data of the wrong type': { modal: $errorMsg },
+    null: { modal: $errorMsg },
+    'status 500': { toast: $errorMsg },
+    'code 401': { modal: '未登录' },
+    'a huge array': { modal: $errorMsg },
+    '{"code":400} with an empty msg': { modal: $errorMsg },
+  }
+
+  async function openFrom(breakIt: () => void): Promise<void> {
+    start()
+    breakIt()
+    await navigateTo({ url: '/circlePages/blogger_other?id=1' })
+    await kit.openChat(shell, `${ROUTE}?toid=1`)
+  }
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  it.each(bodies)('as the summary, %s: a text to read, no crash, and the way back', async (name, body) => {
+    await openFrom(() => app.backend.override(SUMMARY, body))
+    expect(page().querySelector('.kefu__input')).not.toBeNull()
+    const want = seen[name]
+    if ('modal' in want) {
+      expect(currentModal()).toMatchObject({ title: '提示', content: want.modal, showCancel: false, confirmText: '知道了' })
+      answerModal(true)
+    } else {
+      expect(currentModal()).toBeNull()
+      expect(currentToast()?.title).toBe(want.toast)
+      page().querySelector<HTMLElement>('.kefu__back')!.click()
+    }
+    await settle()
+    expect(routes()).toEqual(['/circlePages/blogger_other'])
+  })
+
+  it.each(bodies)('as a history page, %s: the paging ends, never with an empty toast', async (name, body) => {
+    await openFrom(() => app.backend.override(LOAD, body))
+    expect(page().querySelector('.kefu__title')?.textContent).toBe('官方客服')
+    expect(rows()).toEqual([])
+    expect(page().querySelector('.kefu__loading')).toBeNull()
+    expect(currentModal()).toBeNull()
+    expect(currentToast()?.title).toBe(name === 'status 500' ? $errorMsg : undefined)
   })
 })
 
@@ -243,9 +311,55 @@ describe('history rows', () => {
   })
 })
 
+describe('staff texts are rich text, the member’s plain', () => {
+  const MARKUP = '<p>您好，<b>会员</b>请看<a href="https://help.test/vip">帮助</a></p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
+  const historyRow = (is_self: number) =>
+    app.backend.override(LOAD, () =>
+      ok({ total: 1, per_page: 10, current_page: 1, last_page: 1, data: [{ id: 9, is_self, type: 'text', content: MARKUP, sec: 0, create_time: '2025-06-01 11:00:00' }] }),
+    )
+
+  it.each([
+    ['live', async () => {
+      await open()
+      await deliver(staff({ type: 'friend', content: MARKUP }))
+    }],
+    ['from the history', async () => {
+      start()
+      historyRow(0)
+      await kit.openChat(shell, ROUTE)
+    }],
+  ])('a staff text %s is drawn formatted, through the sanitiser', async (_, arrive) => {
+    await arrive()
+    const body = lastRow().querySelector<HTMLElement>('.kefu-row--staff .kefu-row__text')!
+    expect(body.textContent).toBe('您好，会员请看帮助')
+    expect(body.querySelector('b')?.textContent).toBe('会员')
+    expect([body.querySelector('a')?.getAttribute('href'), body.querySelector('a')?.getAttribute('target')]).toEqual(['https://help.test/vip', '_blank'])
+    expect(body.querySelector('script')).toBeNull()
+    expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull()
+    expect(body.querySelector('img')?.getAttribute('src')).toBeNull()
+  })
+
+  it('a staff text without markup keeps its line breaks, drawn as the text it is', async () => {
+    await open()
+    await deliver(staff({ type: 'friend', content: '第一行\n第二行' }))
+    const body = lastRow().querySelector<HTMLElement>('.kefu-row--staff .kefu-row__text')!
+    expect(body.textContent).toBe('第一行\n第二行')
+    expect(body.classList.contains('chat-bubble--text')).toBe(true)
+  })
+
+  it('the member’s own text from the history stays the letters as written', async () => {
+    start()
+    historyRow(1)
+    await kit.openChat(shell, ROUTE)
+    const body = lastRow().querySelector<HTMLElement>('.kefu-row--mine .kefu-row__text')!
+    expect(body.textContent).toBe(MARKUP)
+    expect(body.querySelector('b, a, img, script')).toBeNull()
+  })
+})
+
 describe('receiving', () => {
   it.each([
-    ['a staff text', staff({ type: 'friend', fromid: '1', content: '<img src=x onerror=alert(1)>', create_time: '2025-06-01 12:00:00' }), 'text', false],
+    ['a staff text', staff({ type: 'friend', fromid: '1', content: '请问还有什么可以帮您？', create_time: '2025-06-01 12:00:00' }), 'text', false],
     ['a staff text without an inner sender', staff({ type: 'friend', content: '您好' }), 'text', false],
     ['a staff clip of 5 s', staff({ type: 'music', fromid: 1, sec: '5', data: 'http://pic.test/a.mp3' }), 'music', true],
     ['a staff picture', staff({ type: 'img', content: 'http://pic.test/p.png' }), 'picture', true],

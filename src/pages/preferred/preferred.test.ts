@@ -250,6 +250,20 @@ describe('reload on socket traffic', () => {
     expect(app.requests(GROUPS)).toHaveLength(2)
   })
 
+  it('asks the rows again when the socket opens after a gap (what came meanwhile came as no frame), not at the first open', async () => {
+    login()
+    await openTab()
+    const before = listCalls()
+    $emit('socketOpen', false)
+    await settle()
+    expect(listCalls() - before).toBe(0)
+    app.backend.override(LIST, () => ok({ data: [chatRow(1, { unread: 5, content: '第五条' })] }))
+    $emit('socketOpen', true)
+    await settle()
+    expect(listCalls() - before).toBe(1)
+    expect(page().querySelector('.chat-row__unread')?.textContent).toBe('5')
+  })
+
   it('a tap on its own tab item reloads the counters and the list 600 ms later', async () => {
     login()
     await openTab()

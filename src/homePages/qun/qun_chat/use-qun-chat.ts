@@ -8,8 +8,8 @@ import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { openAppSettings, requestPermission } from '@/platform/permission'
 import { chooseLocation, openLocation } from '@/platform/location'
-import { $errorMsg, $request } from '@/common/request'
-import { goBack, msg } from '@/common/helpers'
+import { $errorMsg } from '@/common/request'
+import { msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedToken, storedUserId } from '@/common/store'
 import { configInfo } from '@/common/siteConfig'
@@ -17,6 +17,7 @@ import { routeWithId } from '@/common/format'
 import { SETTINGS_TITLE } from '@/common/select-address'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { loadGroupHistory, QUN_API, save_message_room } from '@/common/chat/group-chat'
+import { askChatSummary } from '@/common/chat/summary'
 import { webAddress } from '@/common/chat/media'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { isRecord, num, text } from '@/types/read'
@@ -24,6 +25,7 @@ import {
   groupFrame,
   groupRoom,
   joinRoomFrame,
+  placePoint,
   readGroupChatInfo,
   readGroupFrame,
   type GroupKind,
@@ -33,6 +35,10 @@ import {
 export const INFO_ROUTE = '/homePages/qun/qun_info'
 export const PROFILE_ROUTE = '/circlePages/blogger_other'
 export const MAP_NAME = '地图地址'
+/** A send before the group information is in: it is on its way, the network is not to blame. */
+export const INFO_PENDING = '正在获取群信息，请稍候'
+/** A place goes with its point: without one, no one could find it on a map. */
+export const PLACE_WITHOUT_POINT = '未获取到位置坐标，请点“使用当前位置”'
 
 export function useQunChat() {
   const bus = useEvents()
@@ -48,10 +54,12 @@ export function useQunChat() {
   const is_voc = ref(1)
   /** The group information has arrived (names, sound switch, the room joined). */
   const known = ref(false)
+  /** The last ask for it failed in transport. */
+  const infoLost = ref(false)
   const sendmsgBoy = ref('')
 
   /** A message frame; `create_time` is the time of sending, as on the own row. */
-  function frameOf(typebody: GroupKind, data: string, sec: string | number, place?: { lat: number | ''; lng: number | '' }): string {
+  function frameOf(typebody: GroupKind, data: string, sec: string | number, place?: { lat: number; lng: number }): string {
     return groupFrame({
       typebody,
       data,
@@ -70,7 +78,7 @@ export function useQunChat() {
     frame: (type, data, sec) => frameOf(type as GroupKind, data, sec),
     send: save_message_room,
     // Until the information has come, a frame would carry no name and the room is not joined.
-    gate: () => (known.value ? null : $errorMsg),
+    gate: () => (known.value ? null : infoLost.value ? askAgain() : INFO_PENDING),
     stickerType: 'image',
     sounds: () => known.value && is_voc.value !== 0,
   })
@@ -86,24 +94,23 @@ export function useQunChat() {
   // ---- the group information ----
 
   async function groupInfo(): Promise<void> {
-    const res = await $request({
-      url: QUN_API.getChatTwoUser,
-      data: { toid: 0, room_id: groupId.value, fromid: fromid.value },
-      loading: 0,
-    })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) {
-      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
-      if (answer.confirm) void goBack()
-      return
-    }
-    const info = readGroupChatInfo(res.data.data)
+    const answer = await askChatSummary(QUN_API.getChatTwoUser, { toid: 0, room_id: groupId.value, fromid: fromid.value }, readGroupChatInfo)
+    infoLost.value = !answer.ok && answer.lost
+    if (!answer.ok) return
+    const info = answer.info
     fromname.value = info.nickname
     fromhead.value = webAddress(info.avatar)
     roomname.value = info.roomname
     is_voc.value = info.is_voc
     known.value = true
     $socket.send(joinRoomFrame(room.value))
+  }
+
+  /** A send after the information was lost on the way: the network's text, and one more ask. */
+  let asking: Promise<void> | null = null
+  function askAgain(): string {
+    asking ??= groupInfo().finally(() => (asking = null))
+    return $errorMsg
   }
 
   onLoad((query) => {
@@ -157,8 +164,9 @@ export function useQunChat() {
       return
     }
     if (res.status !== 'ok' || res.place.address.trim() === '') return
-    const address = res.place.address
-    const place = { lat: res.place.latitude ?? ('' as const), lng: res.place.longitude ?? ('' as const) }
+    const { address, latitude, longitude } = res.place
+    if (latitude === null || longitude === null) return msg(PLACE_WITHOUT_POINT)
+    const place = { lat: latitude, lng: longitude }
     const extra: Partial<GroupMessage> = place
     const row = engine.appendOwn('ditu', address, 0, false, extra)
     void engine.deliver(row, frameOf('ditu', address, '0', place))
@@ -184,7 +192,9 @@ export function useQunChat() {
 
   async function openPlace(row: GroupMessage): Promise<void> {
     if ((await requestPermission('ACCESS_FINE_LOCATION')) !== 'granted') return
-    openLocation({ latitude: Number(row.lat), longitude: Number(row.lng), name: MAP_NAME, address: row.content })
+    const { lat, lng } = placePoint(row.lat, row.lng)
+    // A place without a point opens by its address alone.
+    openLocation({ latitude: lat === '' ? null : lat, longitude: lng === '' ? null : lng, name: MAP_NAME, address: row.content })
   }
 
   function openInfo(): void {

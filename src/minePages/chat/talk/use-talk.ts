@@ -1,9 +1,9 @@
 // The private chat's state and steps on top of the chat engine: the peer summary, the reply
 // limit as the sending gate, texts, gifts, what arrives on the socket, and the menu.
 import { computed, onUnmounted, ref } from 'vue'
-import { onLoad, useEvents } from '@/platform/page'
+import { onLoad, useEvents, usePageEvent } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
-import { showActionSheet, showModal } from '@/platform/ui'
+import { showActionSheet } from '@/platform/ui'
 import { $errorMsg, $request } from '@/common/request'
 import { goBack, msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
@@ -11,8 +11,10 @@ import { storedUserId } from '@/common/store'
 import { configInfo, configOn } from '@/common/siteConfig'
 import { routeWithId } from '@/common/format'
 import { useSubmitLock } from '@/composables/use-submit-lock'
+import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { CHAT_API, loadHistory, privateFrameOf, save_message } from '@/common/chat/private-chat'
+import { askChatSummary } from '@/common/chat/summary'
 import { webAddress } from '@/common/chat/media'
 import { CHAT_KINDS, giftText, onlineFrame, readChatPeerInfo, readGiftText, type ChatGift, type ChatKind } from '@/types/chat'
 import { isRecord, num, text } from '@/types/read'
@@ -25,6 +27,9 @@ export const PROFILE_ROUTE = '/circlePages/blogger_other'
 export function useTalk() {
   const bus = useEvents()
   const lock = useSubmitLock()
+  // A void login (a 401, or a bind the server refused) asks for a login on this page: a member
+  // who only reads would otherwise sit on a socket that hears nothing, with no sign of it.
+  const { loginBoxFlag } = useLoginBox()
 
   const toid = ref(0)
   const fromid = ref<string | number>('')
@@ -79,14 +84,9 @@ export function useTalk() {
   // ---- opening ----
 
   async function peerSummary(): Promise<void> {
-    const res = await $request({ url: CHAT_API.getChatTwoUser, data: { toid: toid.value, fromid: fromid.value }, loading: 0 })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) {
-      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
-      if (answer.confirm) void goBack()
-      return
-    }
-    const info = readChatPeerInfo(res.data.data)
+    const answer = await askChatSummary(CHAT_API.getChatTwoUser, { toid: toid.value, fromid: fromid.value }, readChatPeerInfo)
+    if (!answer.ok) return
+    const info = answer.info
     if (info.is_liaoguo === 0 && !peerWrote) is_liaoguo.value = false
     toname.value = info.toInfo.nickname
     tohead.value = webAddress(info.toInfo.avatar)
@@ -122,6 +122,9 @@ export function useTalk() {
     bus.$on('liwuok_talk', liwuok_talk)
     bus.$on('liwuoksvga_talk', liwuoksvga_talk)
   })
+
+  // Logged in again: the frames carry the member now stored (the relay drops any other).
+  usePageEvent('loginok', () => (fromid.value = storedUserId()))
 
   // ---- sending ----
 
@@ -236,6 +239,7 @@ export function useTalk() {
 
   return {
     engine,
+    loginBoxFlag,
     toid,
     fromid,
     chatindex,

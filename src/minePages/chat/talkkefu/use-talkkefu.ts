@@ -4,9 +4,6 @@
 import { ref } from 'vue'
 import { onLoad, useEvents } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
-import { showModal } from '@/platform/ui'
-import { $errorMsg, $request } from '@/common/request'
-import { goBack, msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedUserId } from '@/common/store'
 import { routeWithId } from '@/common/format'
@@ -22,10 +19,16 @@ import {
   sendMessage,
   serviceFrameOf,
 } from '@/common/chat/service-chat'
+import { askChatSummary } from '@/common/chat/summary'
 import { readChatPeerInfo } from '@/types/chat'
-import { text } from '@/types/read'
+import { isRecord } from '@/types/read'
 
 export const PROFILE_ROUTE = '/circlePages/blogger_other'
+
+/** The staff's summary; none without the staff's block (no title, no name to show). */
+function readStaffSummary(data: unknown) {
+  return isRecord(data) && isRecord(data.toInfo) ? readChatPeerInfo(data) : null
+}
 
 export function useTalkkefu() {
   const bus = useEvents()
@@ -46,18 +49,13 @@ export function useTalkkefu() {
   })
 
   async function peerSummary(): Promise<void> {
-    const res = await $request({ url: SERVICE_API.getChatTwoUser, data: { toid, fromid: fromid.value }, loading: 0 })
-    if (res.statusCode !== 200) return msg($errorMsg)
-    if (res.data.code !== 200) {
-      const answer = await showModal({ title: '提示', content: text(res.data.msg), showCancel: false, confirmText: '知道了' })
-      if (answer.confirm) void goBack()
-      return
-    }
-    const info = readChatPeerInfo(res.data.data)
-    toname.value = info.toInfo.nickname
-    tohead.value = webAddress(info.toInfo.avatar)
-    fromname.value = info.fromInfo.nickname
-    fromhead.value = webAddress(info.fromInfo.avatar)
+    const answer = await askChatSummary(SERVICE_API.getChatTwoUser, { toid, fromid: fromid.value }, readStaffSummary)
+    if (!answer.ok) return
+    const { toInfo, fromInfo } = answer.info
+    toname.value = toInfo.nickname
+    tohead.value = webAddress(toInfo.avatar)
+    fromname.value = fromInfo.nickname
+    fromhead.value = webAddress(fromInfo.avatar)
   }
 
   onLoad(() => {
