@@ -234,6 +234,24 @@ describe('settings', () => {
     expect([toast(), shown('名称')]).toEqual(['圈子名称不能为空', true])
   })
 
+  it('a second 提交 before the reply sends nothing more', async () => {
+    await open()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    app.backend.override(SET, async (ctx) => {
+      await held
+      return (ROUTES[SET] as Handler)(ctx)
+    })
+    await tap(OPENERS['公告']())
+    await typeIn('公告', '新公告')
+    await submit('公告')
+    await submit('公告')
+    release()
+    await settle()
+    expect(sets()).toEqual([{ query: { type: 'news', key: '新公告,周六上午十点外拍集合，地点见活动页' }, fields: { id: FREE } }])
+    expect(toast()).toBe('设置成功')
+  })
+
   it('what a pop-up holds shows at once; closing it without 提交 sends nothing but keeps the text', async () => {
     await open()
     await tap(OPENERS['修改介绍']())

@@ -100,6 +100,25 @@ describe('the review list', () => {
     ])
   })
 
+  it('a second tap on a row before its reply sends nothing more, also on the other button', async () => {
+    login(OWNER)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    app.backend.override(REVIEW, async (ctx) => {
+      await held
+      return (ROUTES[REVIEW] as Handler)(ctx)
+    })
+    await open(`/circlePages/manage_reserve?id=${CIRCLE}`)
+    await tap(rowButton(3, '审核'))
+    await tap(rowButton(3, '审核'))
+    await tap(rowButton(3, '拒绝'))
+    release()
+    await settle()
+    expect(app.requests(REVIEW).map((r) => r.fields)).toEqual([{ id: 3, type: 1 }])
+    expect(toast()).toBe('审核通过')
+    expect(rowIds('.manage-reserve__row')).toEqual([])
+  })
+
   it('keeps the row of a refused review', async () => {
     login(OWNER)
     app.backend.override(REVIEW, () => fail('该活动已审核'))

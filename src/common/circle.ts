@@ -8,11 +8,12 @@
 // Each screen keeps its own copy of a circle: a toggle changes only the caller's `is_follow`
 // (the follower count stays as loaded), a payment makes the caller load again.
 import { showModal } from '../platform/ui'
-import { $errorMsg, $request } from './request'
+import { $request } from './request'
+import { callApi, refusalText, succeeded } from './reply'
+import { pageLink, type RoutePath } from './page-link'
 import { msg, navigateToFn } from './helpers'
 import { readCircle, type Circle, type Flag } from '../types/circle'
 import { text } from '../types/read'
-import type { RequestResult } from '../types/api'
 
 export const CIRCLE_API = {
   getCategory: '/api/Category/GetCategory',
@@ -20,7 +21,7 @@ export const CIRCLE_API = {
   buyCate: '/api/user/buy_cate',
 } as const
 
-export const RECHARGE_ROUTE = '/minePages/gift/chongzhi'
+export const RECHARGE_ROUTE: RoutePath = '/minePages/gift/chongzhi'
 
 /** The texts these calls show or read. */
 export const CIRCLE_TEXTS = {
@@ -31,16 +32,12 @@ export const CIRCLE_TEXTS = {
   rechargeConfirm: '立即充值',
 } as const
 
-function failText(res: RequestResult): string {
-  return res.statusCode !== 200 ? $errorMsg : text(res.data.msg)
-}
-
 export type CircleLoad = { ok: true; circle: Circle } | { ok: false; msg: string }
 
 /** Loads one circle for the viewer, without a busy indicator; the caller shows a failure. */
 export async function getCircle(id: number | string): Promise<CircleLoad> {
   const res = await $request({ url: CIRCLE_API.getCategory, method: 'post', data: { id }, loading: 0 })
-  if (res.statusCode !== 200 || res.data.code !== 200) return { ok: false, msg: failText(res) }
+  if (!succeeded(res)) return { ok: false, msg: refusalText(res) }
   return { ok: true, circle: readCircle(res.data.data) }
 }
 
@@ -52,12 +49,9 @@ export async function getCircle(id: number | string): Promise<CircleLoad> {
  */
 export async function followgroup(id: number | string, needLogin: () => boolean): Promise<Flag | null> {
   if (needLogin()) return null
-  const res = await $request({ url: CIRCLE_API.followgroup, method: 'post', data: { id }, loading: 1 })
-  if (res.statusCode !== 200 || res.data.code !== 200) {
-    msg(failText(res))
-    return null
-  }
-  const said = text(res.data.msg)
+  const reply = await callApi({ url: CIRCLE_API.followgroup, method: 'post', data: { id }, loading: 1 })
+  if (!reply) return null
+  const said = text(reply.msg)
   msg(said)
   return said === CIRCLE_TEXTS.unfollowed ? 0 : 1
 }
@@ -73,7 +67,7 @@ export async function rechargeDialog(): Promise<void> {
     cancelText: CIRCLE_TEXTS.rechargeCancel,
     confirmText: CIRCLE_TEXTS.rechargeConfirm,
   })
-  if (r.confirm) await navigateToFn({ url: RECHARGE_ROUTE, checkLogin: true })
+  if (r.confirm) await navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
 }
 
 /** What became of an entry payment. */
@@ -87,12 +81,9 @@ export type BuyOutcome = 'guest' | 'short' | 'paid' | 'refused'
  */
 export async function buyCircle(id: number | string, needLogin: () => boolean, reload: () => unknown): Promise<BuyOutcome> {
   if (needLogin()) return 'guest'
-  const res = await $request({ url: CIRCLE_API.buyCate, method: 'post', data: { id }, loading: 0 })
-  if (res.statusCode !== 200 || res.data.code !== 200) {
-    msg(failText(res))
-    return 'refused'
-  }
-  const said = text(res.data.msg)
+  const reply = await callApi({ url: CIRCLE_API.buyCate, method: 'post', data: { id }, loading: 0 })
+  if (!reply) return 'refused'
+  const said = text(reply.msg)
   const short = said === CIRCLE_TEXTS.short
   if (short) void rechargeDialog()
   msg(said)

@@ -3,6 +3,7 @@
 // where a sent comment or reply goes, how a like moves a count. Nothing here toasts or shows a
 // busy indicator; each screen tells the member in its own way.
 import { $errorMsg, $request } from './request'
+import { refusalText, succeeded } from './reply'
 import { getlikeComment } from './helpers'
 import { uploadedFile } from './request'
 import { uploadFile } from '../platform/http'
@@ -22,7 +23,7 @@ export const COMMENT_API = {
   edit: '/api/user/editcomment',
 } as const
 
-/** The outcome of a call: `ok` only for transport 200 with code 200; `msg` is for the toast. */
+/** The outcome of a call: `ok` only for a success; `msg` is for the toast (a refusal's always says something). */
 export interface CallResult {
   ok: boolean
   msg: string
@@ -34,8 +35,7 @@ const hasId = (r: { id: number }) => r.id > 0
 /** One page of a post's comments; `rows` null when the call failed (`msg` says why). */
 export async function loadComments(goodsId: number | string, page: number): Promise<CallResult & { rows: Comment[] | null }> {
   const res = await $request({ url: COMMENT_API.list, data: { id: goodsId, page }, method: 'post' })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg, rows: null }
-  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg), rows: null }
+  if (!succeeded(res)) return { ok: false, msg: refusalText(res), rows: null }
   return { ok: true, msg: text(res.data.msg), rows: pageRows(res.data.data, readComment).filter(hasId) }
 }
 
@@ -56,9 +56,8 @@ export async function sendComment(f: CommentFields): Promise<CallResult & { reco
   if (f.voice) Object.assign(data, { vocdec: f.voice.vocdec, voc: f.voice.voc })
   Object.assign(data, { content: f.content, pid: f.pid, to_name: f.to_name })
   const res = await $request({ url: COMMENT_API.add, data, method: 'post' })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg, records: [] }
+  if (!succeeded(res)) return { ok: false, msg: refusalText(res), records: [] }
   const m = text(res.data.msg)
-  if (res.data.code !== 200) return { ok: false, msg: m, records: [] }
   const read = (raw: unknown): Comment | CommentReply => (f.pid === 0 ? readComment(raw) : readCommentReply(raw))
   return { ok: true, msg: m, records: list(res.data.data, read).filter(hasId) }
 }
@@ -97,8 +96,7 @@ export type EditType = 'del' | 'top'
  */
 export async function editComment(f: { id: number; type: EditType; num: 0 | 1; goods_id: number | string }): Promise<CallResult> {
   const res = await $request({ url: COMMENT_API.edit, data: { id: f.id, type: f.type, num: f.num, goods_id: f.goods_id }, method: 'post', loading: 1 })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
-  return { ok: res.data.code === 200, msg: text(res.data.msg) }
+  return succeeded(res) ? { ok: true, msg: text(res.data.msg) } : { ok: false, msg: refusalText(res) }
 }
 
 /** Toggles the viewer's like of a comment or a reply. `liked` is the new state when `ok`. */

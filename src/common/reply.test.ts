@@ -4,7 +4,7 @@ import * as ui from '../platform/ui'
 import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
 import { fail, ok, response } from '../../server/types'
 import { $errorMsg } from './request'
-import { callApi } from './reply'
+import { callApi, lost, type ReadOptions } from './reply'
 
 let app: AppConnection
 beforeEach(() => {
@@ -97,5 +97,32 @@ describe('callApi', () => {
     await expect(call).resolves.toBeNull()
     expect(done).toEqual([confirm])
     expect(ui.currentToast()).toBeNull()
+  })
+
+  it.each<[string, number, unknown, ReadOptions, string | null]>([
+    ['a refusal', 200, { code: 400, msg: '无权操作' }, { refuse: 'silent', lost: 'toast' }, null],
+    ['a server error', 500, { code: 200, msg: 'ok' }, { refuse: 'silent', lost: 'toast' }, $errorMsg],
+    ['a refusal', 200, { code: 400, msg: '无权操作' }, { lost: 'silent' }, '无权操作'],
+    ['a server error', 500, { code: 500, msg: '无权操作' }, { lost: 'silent' }, null],
+    ['a server error', 502, { code: 400, msg: '' }, { refuse: 'modal' }, null],
+  ])('shows %s (status %i) as its own option says, apart from the other kind of failure', async (_what, status, body, how, shown) => {
+    answer(status, body)
+    const call = callApi({ url: PATH }, how)
+    if (how.refuse === 'modal') {
+      // Without its own `lost`, a call lost in transport is refused the way `refuse` says.
+      await vi.waitFor(() => expect(ui.currentModal()?.content).toBe($errorMsg))
+      ui.answerModal(true)
+    }
+    await expect(call).resolves.toBeNull()
+    expect(ui.currentToast()?.title ?? null).toBe(shown)
+  })
+
+  it.each([
+    [200, { code: 400 }, false],
+    [200, { code: 200 }, false],
+    [0, {}, true],
+    [500, { code: 200 }, true],
+  ])('lost: status %i with %o is %s', (statusCode, body, expected) => {
+    expect(lost({ statusCode, data: { code: 0, msg: '', data: null, ...body } })).toBe(expected)
   })
 })

@@ -13,6 +13,11 @@ export interface ReadOptions {
   /** A toast when left out; `modal` for the screens whose refusal is a "知道了" modal. */
   refuse?: Refusal
   /**
+   * How a call that got no reply is shown (lost in transport, a status other than 200), where a
+   * screen tells it apart from a refusal: as `refuse` when left out.
+   */
+  lost?: Refusal
+  /**
    * Handlers for named codes (the server's `code`, e.g. 400 for "余额不足" screens): a code found
    * here runs its handler instead of the refusal, and the call still answers null.
    */
@@ -21,14 +26,19 @@ export interface ReadOptions {
    * The handler of every other refusal from the server (a code `codes` does not name), instead
    * of the refusal: it shows it with `show` (the `refuse` way, or the kind it names) around what
    * the screen does besides; `show` answers false for a modal dismissed without its button.
-   * A transport failure never reaches it.
+   * A call that got no reply never reaches it (it is shown the `lost` way).
    */
   refused?: (reply: ApiReply, show: (kind?: Refusal) => Promise<boolean>) => void | Promise<void>
 }
 
+/** True for a call that got no reply from the server: lost in transport, or a status other than 200. */
+export function lost(res: RequestResult): boolean {
+  return res.statusCode !== 200
+}
+
 /** The text of a refused reply: the server's `msg`, or the network text when there is none. */
 export function refusalText(res: RequestResult): string {
-  if (res.statusCode !== 200) return $errorMsg
+  if (lost(res)) return $errorMsg
   const said = res.data.msg
   return said === '' || said === null || said === undefined ? $errorMsg : String(said)
 }
@@ -40,8 +50,9 @@ export function succeeded<T>(res: RequestResult<T>): boolean {
 
 /** Shows a refusal the way `how` says; resolves once a modal is closed. */
 export async function refuse(res: RequestResult, how: ReadOptions = {}): Promise<void> {
-  const kind = how.refuse ?? 'toast'
-  if (res.statusCode === 200) {
+  const gone = lost(res)
+  const kind = (gone ? how.lost : undefined) ?? how.refuse ?? 'toast'
+  if (!gone) {
     const handler = how.codes?.[res.data.code]
     if (handler) return handler(res.data)
     if (how.refused) return how.refused(res.data, (other = kind) => show(res, other))

@@ -312,6 +312,23 @@ describe('post detail comments: rights, delete, pin and likes', () => {
     expect(count(page)).toBe(done ? '(2)' : '(3)')
   })
 
+  it('a second "删除" while the first is asked or sent asks and sends nothing more', async () => {
+    login(author)
+    const page = await open()
+    const del = () => byText(q(rowOf(page, asked.id), '.comment-row__head'), '删除')
+    await tap(del())
+    await tap(del())
+    let asks = 0
+    while (currentModal()) {
+      asks++
+      answerModal(true)
+      await shell.flush()
+    }
+    expect(asks).toBe(1)
+    expect(app.requests('/api/user/editcomment')).toHaveLength(1)
+    expect(count(page)).toBe('(2)')
+  })
+
   it('the post author deletes a reply; cancel does nothing', async () => {
     login(author)
     const page = await open()

@@ -7,7 +7,8 @@
 //   a.toupiao(index)                   a vote, then its automatic comment through the comment send
 //   a.redBagConfig / a.redbatlist      the red envelope's sender and its claim list
 import { reactive, ref, type Ref } from 'vue'
-import { $errorMsg, $request } from '@/common/request'
+import { $request } from '@/common/request'
+import { callApi, readReply } from '@/common/reply'
 import { msg } from '@/common/helpers'
 import { useSubmitLock } from '@/composables/use-submit-lock'
 import { list, rec, text } from '@/types/read'
@@ -67,16 +68,14 @@ function createActions(d: DetailState) {
           return
         }
         const post = d.post.value
-        const res = await $request({
-          url: '/api/fourtow/dashang_pass',
-          data: { user_id: post.user_id, id: post.id, price: shang_price.value },
-        })
-        if (res.statusCode !== 200 || res.data.code !== 200) return
+        // A refused or lost reward says nothing and keeps the modal open.
+        const reply = await callApi({ url: '/api/fourtow/dashang_pass', data: { user_id: post.user_id, id: post.id, price: shang_price.value } }, { refuse: 'silent' })
+        if (!reply) return
         dashangshow.value = false
-        if (res.data.msg === '余额不足') return
+        if (reply.msg === '余额不足') return
         // A record reloaded meanwhile already holds the server's count.
         if (d.post.value === post) post.dashang_num += 1
-        msg(res.data.msg)
+        msg(reply.msg)
       })
       .then(() => undefined)
   }
@@ -88,9 +87,9 @@ function createActions(d: DetailState) {
         const option = d.post.value.pklist[index]
         if (!option) return
         const neirong = '投票给-' + option.body
-        const res = await $request({ url: '/api/goods/do_vote', data: { id: d.post.value.id, index, neirong } })
-        if (res.statusCode !== 200) return
-        if (res.data.code !== 200) return msg(res.data.msg)
+        // A vote lost in transport says nothing; a refusal says why.
+        const reply = await callApi({ url: '/api/goods/do_vote', data: { id: d.post.value.id, index, neirong } }, { lost: 'silent' })
+        if (!reply) return
         option.zhi += 1
         await d.hooks.sendmsg(neirong)
       })
@@ -99,9 +98,10 @@ function createActions(d: DetailState) {
 
   async function loadClaims(postId: number): Promise<void> {
     const res = await $request({ url: '/api/goods/hongbao_ling_list', data: { id: postId } })
-    if (res.statusCode !== 200 || d.post.value.id !== postId) return
-    if (res.data.code !== 200) return msg(res.data.msg || $errorMsg)
-    redbatlist.value = list(rec(res.data.data).ling_list, readClaim)
+    // Another post loaded meanwhile: its own list is on the way.
+    if (d.post.value.id !== postId) return
+    const reply = readReply(res, { lost: 'silent' })
+    if (reply) redbatlist.value = list(rec(reply.data).ling_list, readClaim)
   }
 
   d.onLoaded((post) => {

@@ -228,36 +228,46 @@ export function useComments(d: DetailState, focusInput: () => void) {
 
   // ---- delete and pin ----
 
-  async function deleteComment(c: Comment): Promise<void> {
-    const ask = await showModal({ title: '提示', content: '确定要删除该条评论吗？' })
-    if (!ask.confirm) return
-    const r = await editComment({ id: c.id, type: 'del', num: 0, goods_id: d.id.value })
-    if (r.ok) {
-      if (c.isplay) stopVoice()
-      removeComment(content.value, c.id)
-      d.commentCount.value = Math.max(0, d.commentCount.value - 1)
-    }
-    msg(r.msg)
+  /** One delete or pin from its question to its reply: a second tap meanwhile asks nothing more. */
+  const editLock = useSubmitLock()
+  const editing = (work: () => Promise<void>): Promise<void> => editLock.run(work).then(() => undefined)
+
+  function deleteComment(c: Comment): Promise<void> {
+    return editing(async () => {
+      const ask = await showModal({ title: '提示', content: '确定要删除该条评论吗？' })
+      if (!ask.confirm) return
+      const r = await editComment({ id: c.id, type: 'del', num: 0, goods_id: d.id.value })
+      if (r.ok) {
+        if (c.isplay) stopVoice()
+        removeComment(content.value, c.id)
+        d.commentCount.value = Math.max(0, d.commentCount.value - 1)
+      }
+      msg(r.msg)
+    })
   }
 
-  async function deleteReply(reply: CommentReply, top: Comment): Promise<void> {
-    const ask = await showModal({ title: '提示', content: '确定要删除该条评论吗？' })
-    if (!ask.confirm) return
-    const r = await editComment({ id: reply.id, type: 'del', num: 0, goods_id: d.id.value })
-    if (r.ok) {
-      removeComment(content.value, reply.id, top.id)
-      d.commentCount.value = Math.max(0, d.commentCount.value - 1)
-    }
-    msg(r.msg)
+  function deleteReply(reply: CommentReply, top: Comment): Promise<void> {
+    return editing(async () => {
+      const ask = await showModal({ title: '提示', content: '确定要删除该条评论吗？' })
+      if (!ask.confirm) return
+      const r = await editComment({ id: reply.id, type: 'del', num: 0, goods_id: d.id.value })
+      if (r.ok) {
+        removeComment(content.value, reply.id, top.id)
+        d.commentCount.value = Math.max(0, d.commentCount.value - 1)
+      }
+      msg(r.msg)
+    })
   }
 
-  async function pinComment(c: Comment): Promise<void> {
-    const num = c.is_ding === 1 ? 0 : 1
-    const ask = await showModal({ title: '提示', content: '确定要' + (num === 0 ? '取消' : '') + '置顶该条评论吗？' })
-    if (!ask.confirm) return
-    const r = await editComment({ id: c.id, type: 'top', num, goods_id: d.id.value })
-    if (r.ok) c.is_ding = num
-    msg(r.msg)
+  function pinComment(c: Comment): Promise<void> {
+    return editing(async () => {
+      const num = c.is_ding === 1 ? 0 : 1
+      const ask = await showModal({ title: '提示', content: '确定要' + (num === 0 ? '取消' : '') + '置顶该条评论吗？' })
+      if (!ask.confirm) return
+      const r = await editComment({ id: c.id, type: 'top', num, goods_id: d.id.value })
+      if (r.ok) c.is_ding = num
+      msg(r.msg)
+    })
   }
 
   // ---- comment clips ----

@@ -25,6 +25,7 @@ import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { stopVoice } from '@/platform/audio'
 import { $errorMsg, $request } from '@/common/request'
+import { readReply } from '@/common/reply'
 import { msg } from '@/common/helpers'
 import { storedUserId } from '@/common/store'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
@@ -92,9 +93,8 @@ export function createDetail(): DetailState {
     const mine = ++asked
     const res = await $request({ url: '/api/goods/goodsdetail', data: { id: id.value, gr_id: storedGrId() }, loading: 0 })
     if (mine !== asked) return
-    if (res.statusCode !== 200) return msg($errorMsg)
-    const reply = res.data
-    if (reply.code !== 200) return msg(reply.msg)
+    const reply = readReply(res)
+    if (!reply) return
     if (isDeletedReply(reply.msg)) {
       const r = await showModal({ title: '提示', content: '帖子已删除', showCancel: false, confirmText: '知道了' })
       if (r.confirm) void navigateBack({ delta: 1 })

@@ -320,7 +320,7 @@ describe('the store decides', () => {
   it('messages held at the store wait their turn as sending: the room gets them in the order sent', async () => {
     const peer = member(PEER)
     await open()
-    const held = kit.holdReplies(app, SAVE, qunchatApi[SAVE])
+    const held = kit.holdReplies(app, SAVE, ROUTES[SAVE])
     for (const body of ['一', '二', '三']) await sendText(body)
     expect(rows().slice(-3).map((r) => r.querySelector('[aria-label="发送中"]') !== null)).toEqual([true, true, true])
     expect(held.waiting()).toBe(1)

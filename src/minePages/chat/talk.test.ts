@@ -11,8 +11,7 @@ import { replaceConfig } from '@/common/siteConfig'
 import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
-import { chatApi } from '../../../server/api/chat'
-import { userApi } from '../../../server/api/user'
+import { ROUTES } from '../../../server/backend'
 
 const DEMO = 2
 const PEER = 3
@@ -658,8 +657,8 @@ describe('on a poor network', () => {
   it('a held store shows its row as sending; what is sent after it waits its turn, so stores, the peer and the history keep the order sent', async () => {
     const b = peer()
     await open()
-    const held = kit.holdReplies(app, SAVE, chatApi[SAVE])
-    const uploads = kit.holdReplies(app, '/api/user/up_img', userApi['/api/user/up_img'])
+    const held = kit.holdReplies(app, SAVE, ROUTES[SAVE])
+    const uploads = kit.holdReplies(app, '/api/user/up_img', ROUTES['/api/user/up_img'])
     await type('a')
     setFilePickerImplementation(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })])
     action('图片').click()
