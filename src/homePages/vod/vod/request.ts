@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/navigation'
 import { host } from '@/settings'
 import { $errorMsg } from '@/common/request'
 import { pageLink } from '@/common/page-link'
-import { refusalText } from '@/common/reply'
+import { lost, refusalText } from '@/common/reply'
 import { storedToken } from '@/common/store'
 import { readApiReply, type RequestResult } from '@/types/api'
 
@@ -28,7 +28,7 @@ export function createVodRequest(globalToken: string): VodRequest {
  * or null after a toast of the server's text, or the network text, when it holds no rows.
  */
 export function listRows<T>(res: RequestResult, rowsOf: (body: unknown) => T[] | null): T[] | null {
-  const rows = res.statusCode === 200 ? rowsOf(res.data) : null
+  const rows = lost(res) ? null : rowsOf(res.data)
   if (rows === null) msg(refusalText(res))
   return rows
 }

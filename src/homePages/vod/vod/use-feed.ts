@@ -268,8 +268,8 @@ export function useFeed(opts: FeedOptions) {
       showLoading({ title: '读取中' })
       const res = await opts.request(VOD_API.buy, { id })
       hideLoading()
-      // A refusal says nothing; only a transport failure is told.
-      const reply = readReply(res, { refused: () => undefined })
+      // A refusal says nothing; only a call that got no reply is told.
+      const reply = readReply(res, { refuse: 'silent', lost: 'toast' })
       if (!reply) return
       msg(String(reply.msg))
       if (reply.msg === '余额不足') return
