@@ -5,12 +5,13 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setSystemInfoImplementation } from '@/platform/device'
 import { $on } from '@/platform/events'
 import { answerModal, currentModal, currentToast, isLoading } from '@/platform/ui'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { navigateBack, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { StorageKey } from '@/common/store'
 import { fail, ok, paginate, type Ctx } from '../../../server/types'
-import { stopApp } from '../../../test/dom'
+import { stopApp, stubPage } from '../../../test/dom'
 
 const MEMBER = 2
+const LOGIN = '/pages/login/login'
 const W = 375
 const H = 812
 
@@ -21,6 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   app = connectApp(createBackendForTest())
   setSystemInfoImplementation(() => ({ platform: 'android', windowWidth: W, windowHeight: H }))
+  // The login page as a stand-in: loading the real one can outlast a wait on a busy machine.
+  registerPageForTest(LOGIN, stubPage(LOGIN))
 })
 
 afterEach(() => {
