@@ -65,6 +65,40 @@ describe('callApi', () => {
     expect(ui.currentToast()).toBeNull()
   })
 
+  it.each([
+    ['a refusal', () => app.backend.override(PATH, () => fail('请先登录')), ['请先登录'], '请先登录'],
+    ['a body that is no record', () => answer(200, 'oops'), [$errorMsg], $errorMsg],
+    ['a transport failure', () => answer(502, ''), [], $errorMsg],
+  ])('hands %s from the server to `refused`, which shows it; a transport failure is toasted', async (_what, breakIt, seen, shown) => {
+    breakIt()
+    const got: unknown[] = []
+    const refused = async (r: { msg: unknown }, show: () => Promise<boolean>) => {
+      got.push(r.msg)
+      await show()
+    }
+    await expect(callApi({ url: PATH }, { refused })).resolves.toBeNull()
+    expect(got).toEqual(seen)
+    expect(ui.currentToast()?.title).toBe(shown)
+  })
+
+  it.each([
+    ['confirmed', true],
+    ['dismissed', false],
+  ])('`refused` may show the refusal as a modal and act once it is %s', async (_what, confirm) => {
+    app.backend.override(PATH, () => fail('你还不是该群成员'))
+    const done: boolean[] = []
+    const refused = async (_r: unknown, show: (kind?: 'modal') => Promise<boolean>) => {
+      done.push(await show('modal'))
+    }
+    const call = callApi({ url: PATH }, { refused })
+    await vi.waitFor(() => expect(ui.currentModal()).toMatchObject({ title: '提示', content: '你还不是该群成员', confirmText: '知道了' }))
+    expect(done).toEqual([])
+    ui.answerModal(confirm)
+    await expect(call).resolves.toBeNull()
+    expect(done).toEqual([confirm])
+    expect(ui.currentToast()).toBeNull()
+  })
+
   it.each<[string, number, unknown, ReadOptions, string | null]>([
     ['a refusal', 200, { code: 400, msg: '无权操作' }, { refuse: 'silent', lost: 'toast' }, null],
     ['a server error', 500, { code: 200, msg: 'ok' }, { refuse: 'silent', lost: 'toast' }, $errorMsg],

@@ -22,6 +22,13 @@ export interface ReadOptions {
    * here runs its handler instead of the refusal, and the call still answers null.
    */
   codes?: Readonly<Record<number, (reply: ApiReply) => void | Promise<void>>>
+  /**
+   * The handler of every other refusal from the server (a code `codes` does not name), instead
+   * of the refusal: it shows it with `show` (the `refuse` way, or the kind it names) around what
+   * the screen does besides; `show` answers false for a modal dismissed without its button.
+   * A call that got no reply never reaches it (it is shown the `lost` way).
+   */
+  refused?: (reply: ApiReply, show: (kind?: Refusal) => Promise<boolean>) => void | Promise<void>
 }
 
 /** True for a call that got no reply from the server: lost in transport, or a status other than 200. */
@@ -44,16 +51,22 @@ export function succeeded<T>(res: RequestResult<T>): boolean {
 /** Shows a refusal the way `how` says; resolves once a modal is closed. */
 export async function refuse(res: RequestResult, how: ReadOptions = {}): Promise<void> {
   const gone = lost(res)
-  const handler = gone ? undefined : how.codes?.[res.data.code]
-  if (handler) return handler(res.data)
   const kind = (gone ? how.lost : undefined) ?? how.refuse ?? 'toast'
-  if (kind === 'silent') return
-  const content = refusalText(res)
-  if (kind === 'modal') {
-    await showModal({ title: '提示', content, showCancel: false, confirmText: '知道了' })
-    return
+  if (!gone) {
+    const handler = how.codes?.[res.data.code]
+    if (handler) return handler(res.data)
+    if (how.refused) return how.refused(res.data, (other = kind) => show(res, other))
   }
+  await show(res, kind)
+}
+
+/** Shows the refusal; false when a modal was dismissed without its button. */
+async function show(res: RequestResult, kind: Refusal): Promise<boolean> {
+  if (kind === 'silent') return true
+  const content = refusalText(res)
+  if (kind === 'modal') return (await showModal({ title: '提示', content, showCancel: false, confirmText: '知道了' })).confirm
   msg(content)
+  return true
 }
 
 /**

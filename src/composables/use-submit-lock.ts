@@ -30,3 +30,16 @@ export function useSubmitLock(): SubmitLock {
   }
   return { busy: readonly(busy), run }
 }
+
+/**
+ * One lock per row of a list, by the row's key: a second tap on a row whose call is still out is
+ * ignored, while another row's buttons stay free (a reviewer approves row after row).
+ */
+export function useRowLocks<K>(): (key: K) => SubmitLock {
+  const locks = new Map<K, SubmitLock>()
+  return (key) => {
+    let lock = locks.get(key)
+    if (!lock) locks.set(key, (lock = useSubmitLock()))
+    return lock
+  }
+}

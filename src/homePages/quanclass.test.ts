@@ -166,6 +166,20 @@ describe('circle categories: follow and build', () => {
     expect(others()).toEqual(before)
   })
 
+  it('a double tap on follow sends once; another row still follows meanwhile', async () => {
+    login()
+    app.backend.override(FOLLOW, () => ok(null, '关注成功'))
+    await openClasses()
+    const [first, second] = all('.quanclass__follow')
+    first.click()
+    first.click()
+    second.click()
+    await settle()
+    expect(app.requests(FOLLOW)).toHaveLength(2)
+    expect(new Set(app.requests(FOLLOW).map((r) => r.fields.id)).size).toBe(2)
+    expect([first.textContent, second.textContent]).toEqual(['已关注', '已关注'])
+  })
+
   it('a guest who taps follow sees the login pop-up and nothing is sent', async () => {
     await openClasses()
     all('.quanclass__follow')[0].click()

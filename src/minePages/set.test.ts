@@ -374,4 +374,16 @@ describe('settings page: cache, update, cancellation and logout', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/index'])
     expect(app.backend.state.tokens.has(token as string)).toBe(false)
   })
+
+  it('a double tap on 账号注销 asks once and cancels once', async () => {
+    await open()
+    row('账号注销').click()
+    row('账号注销').click()
+    await settle()
+    answerModal(true)
+    await settle()
+    expect(currentModal()).toBeNull()
+    expect(app.requests('/api/user/deluser')).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/index'])
+  })
 })

@@ -198,6 +198,25 @@ describe('group finder: the join rule', () => {
     expect(topRoute()).toBe(ROUTE)
   })
 
+  it.each([
+    ['joined at once', 1, { id: 40, status: 1 }],
+    ['applied for', 0, { id: 40, status: 0 }],
+  ])('a double tap on a group that is %s sends one request and opens at most one chat', async (_, autoPass, sent) => {
+    login()
+    serve([{ auto_pass: autoPass }])
+    await openFinder()
+    all('.qun-index__pic')[0].click()
+    all('.qun-index__text')[0].click()
+    await settle()
+    if (autoPass === 0) {
+      answerModal(true)
+      await settle()
+      expect(currentModal()).toBeNull()
+    }
+    expect(app.requests(JOIN).map((r) => r.fields)).toEqual([sent])
+    expect(getCurrentPages().map((p) => p.route).filter((r) => r === CHAT)).toHaveLength(autoPass)
+  })
+
   it('joins a real group at once and it then shows as joined after a reload', async () => {
     setStorageSync('token', app.tokenFor(3))
     setStorageSync('user_id', 3)

@@ -146,6 +146,17 @@ describe('group information: one setting at a time', () => {
     expect(settings()).toEqual([])
   })
 
+  it('a double tap on 提交 sends the text once', async () => {
+    await openInfo(PEER)
+    await tap('.qun-info__nickname')
+    type('.qun-info__input', '路过的人')
+    el('.qun-info__submit-nickname').click()
+    el('.qun-info__submit-nickname').click()
+    await settle()
+    expect(settings()).toEqual([['nickname', '路过的人', '1']])
+    expect(events).toEqual([['chaceroom', true]])
+  })
+
   it('two quick flips of a switch send two updates in order', async () => {
     await openInfo(PEER)
     el('.qun-info__voc').click()
@@ -201,6 +212,18 @@ describe('group information: dissolving and quitting', () => {
     const group = app.backend.state.groups.get(1)
     if (member === OWNER) expect(group).toBeUndefined()
     else expect(group?.members.has(PEER)).toBe(false)
+  })
+
+  it('a double tap on 退出群聊 asks once and quits once', async () => {
+    await openInfo(PEER)
+    el('.qun-info__quit').click()
+    el('.qun-info__quit').click()
+    await settle()
+    answerModal(true)
+    await settle()
+    expect(currentModal()).toBeNull()
+    expect(app.requests('/api/qunchat/tuichuroom')).toHaveLength(1)
+    expect(events).toEqual([['qunaddok', true]])
   })
 
   it('cancelled, nothing happens; refused, the server’s text and the page stays', async () => {

@@ -105,6 +105,25 @@ describe('group members: review mode', () => {
     expect(app.requests(LIST)).toHaveLength(tab === '已审核' ? 2 : 1)
   })
 
+  it('a double tap sends once; another row\'s button still answers meanwhile', async () => {
+    await openMembers('type=0&id=1')
+    all('.qun-user__tab')[1].click()
+    await settle()
+    const [first, second] = all('.qun-user__row')
+    const button = (row: HTMLElement, label: string) => [...row.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!
+    button(first, '禁言').click()
+    button(first, '禁言').click()
+    button(first, '踢出').click()
+    button(second, '禁言').click()
+    await settle()
+    expect(app.requests(SET).map((r) => r.fields.status)).toEqual([3, 3])
+    expect(new Set(app.requests(SET).map((r) => r.fields.id)).size).toBe(2)
+    expect(rows().slice(0, 2).map((r) => r.slice(1))).toEqual([
+      ['踢出', '可发言'],
+      ['踢出', '可发言'],
+    ])
+  })
+
   it.each([
     ['refused', () => fail('只有群主可以操作')],
     ['unreachable', () => response(502, '')],

@@ -5,12 +5,13 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setSystemInfoImplementation } from '@/platform/device'
 import { $on } from '@/platform/events'
 import { answerModal, currentModal, currentToast, isLoading } from '@/platform/ui'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { navigateBack, navigateTo, registerPageForTest } from '@/platform/navigation'
 import { StorageKey } from '@/common/store'
 import { fail, ok, paginate, type Ctx } from '../../../server/types'
-import { stopApp } from '../../../test/dom'
+import { stopApp, stubPage } from '../../../test/dom'
 
 const MEMBER = 2
+const LOGIN = '/pages/login/login'
 const W = 375
 const H = 812
 
@@ -21,6 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   app = connectApp(createBackendForTest())
   setSystemInfoImplementation(() => ({ platform: 'android', windowWidth: W, windowHeight: H }))
+  // The login page as a stand-in: loading the real one can outlast a wait on a busy machine.
+  registerPageForTest(LOGIN, stubPage(LOGIN))
 })
 
 afterEach(() => {
@@ -442,6 +445,16 @@ describe('the comment sheet', () => {
     feedOf([row(12), row(22, { userID: 2 })])
   }
 
+  /** A member opens the sheet of the second video, whose post is the member's. */
+  async function openOwnSheet(): Promise<void> {
+    login()
+    world()
+    await open()
+    await later(400)
+    await swipeTo(1)
+    await openSheet(1)
+  }
+
   it('shows its empty text for a video without comments, and stores the video it opened for', async () => {
     world()
     await open()
@@ -466,12 +479,7 @@ describe('the comment sheet', () => {
   })
 
   it('puts a new comment first, a new reply first among the replies, and resets the target after each', async () => {
-    login()
-    world()
-    await open()
-    await later(400)
-    await swipeTo(1)
-    await openSheet(1)
+    await openOwnSheet()
     expect(rows()).toHaveLength(1)
     await send()
     expect(currentToast()?.title).toBe('说点啥呗')
@@ -496,12 +504,7 @@ describe('the comment sheet', () => {
   })
 
   it('drops a reply target chosen for another video when it opens again', async () => {
-    login()
-    world()
-    await open()
-    await later(400)
-    await swipeTo(1)
-    await openSheet(1)
+    await openOwnSheet()
     tap([...rows()[0].querySelectorAll('.vod-sheet__act')].find((a) => a.textContent === '回复'))
     await later(20)
     await swipeTo(0)
@@ -547,5 +550,18 @@ describe('the comment sheet', () => {
     answerModal(true)
     await settle()
     expect(replies(0)).toEqual(done ? [] : ['谢谢'])
+  })
+
+  it('a double tap on 删除 asks once and sends one edit', async () => {
+    await openOwnSheet()
+    const del = [...rows()[0].querySelectorAll<HTMLElement>('[data-test="reply"] .vod-sheet__act')].find((a) => a.textContent === '删除')
+    tap(del)
+    tap(del)
+    await settle()
+    answerModal(true)
+    await settle()
+    expect(currentModal()).toBeNull()
+    expect(app.requests('/api/user/editcomment').map((r) => r.fields)).toEqual([{ id: 9002, type: 'del', num: 0, goods_id: 22 }])
+    expect(replies(0)).toEqual([])
   })
 })

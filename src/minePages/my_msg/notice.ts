@@ -1,4 +1,5 @@
 // The six notice lists of the member: which endpoint each asks, and a row as the server sends it.
+import { pageLink } from '@/common/page-link'
 import { num, rec, text } from '@/types/read'
 
 export type NoticeType = 0 | 1 | 2 | 3 | 4 | 5
@@ -58,7 +59,7 @@ export function readNoticeRow(raw: unknown): NoticeRow {
 
 /** Where a tap on a row of the list leads. */
 export function noticeTarget(type: NoticeType, row: NoticeRow): string {
-  if (type === 2) return '/homePages/about?type=msg&id=' + encodeURIComponent(String(row.id))
-  if (type === 3) return '/circlePages/blogger_other?id=' + encodeURIComponent(String(row.id))
-  return '/circlePages/details?id=' + encodeURIComponent(String(row.goods_id))
+  if (type === 2) return pageLink('/homePages/about', { type: 'msg', id: row.id })
+  if (type === 3) return pageLink('/circlePages/blogger_other', { id: row.id })
+  return pageLink('/circlePages/details', { id: row.goods_id })
 }

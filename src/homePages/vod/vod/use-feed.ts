@@ -8,8 +8,9 @@ import { ref, type Ref } from 'vue'
 import type { EventBus } from '@/platform/events'
 import { useSubmitLock } from '@/composables/use-submit-lock'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { readReply } from '@/common/reply'
 import { isLocked, videoRows, type VideoPostItem, type VideoState } from '@/types/video-post'
-import { $errorMsg, loginpass, msg, replyOf, type VodRequest } from './request'
+import { listRows, loginpass, msg, type VodRequest } from './request'
 
 export const VOD_API = {
   feed: '/api/four/vod',
@@ -109,18 +110,11 @@ export function useFeed(opts: FeedOptions) {
   }
 
   // ---- loading ----
-  /** Reads a feed reply: its rows, or null (and a toast) when it holds no page of rows. */
-  function rowsOf(res: { statusCode: number; data: unknown }): VideoPostItem[] | null {
-    const rows = res.statusCode === 200 ? videoRows(res.data) : null
-    if (rows === null) msg(res.statusCode === 200 ? replyOf(res).msg || $errorMsg : $errorMsg)
-    return rows
-  }
-
   async function firstLoad(id: number): Promise<void> {
     loadingMore = true
     const res = await opts.request(VOD_API.feed, { id, page: 1 })
     loadingMore = false
-    const rows = rowsOf(res)
+    const rows = listRows(res, videoRows)
     if (rows === null) return
     dataList.value = rows
     if (rows.length === 0) {
@@ -149,7 +143,7 @@ export function useFeed(opts: FeedOptions) {
     loadingMore = true
     try {
       const res = await opts.request(VOD_API.feed, { page })
-      const rows = rowsOf(res)
+      const rows = listRows(res, videoRows)
       if (rows === null) return
       if (rows.length === 0) {
         ended = true
@@ -252,7 +246,7 @@ export function useFeed(opts: FeedOptions) {
     it.like_n = was ? Math.max(0, it.like_n - 1) : it.like_n + 1
     opts.bus.$emit('onlist_change', { id: it._id, is_like: it.like })
     const res = await opts.request(VOD_API.like, { id: it._id })
-    console.info('likeGoods:', res.statusCode, replyOf(res).msg)
+    console.info('likeGoods:', res.data.code, res.data.msg)
   }
 
   /** A double tap likes an unliked video the way the heart does; a liked one stays liked. */
@@ -274,13 +268,10 @@ export function useFeed(opts: FeedOptions) {
       showLoading({ title: '读取中' })
       const res = await opts.request(VOD_API.buy, { id })
       hideLoading()
-      if (res.statusCode !== 200) {
-        msg($errorMsg)
-        return
-      }
-      const reply = replyOf(res)
-      if (reply.code !== 200) return
-      msg(reply.msg)
+      // A refusal says nothing; only a call that got no reply is told.
+      const reply = readReply(res, { refuse: 'silent', lost: 'toast' })
+      if (!reply) return
+      msg(String(reply.msg))
       if (reply.msg === '余额不足') return
       const bought = dataList.value.find((x) => x._id === id)
       if (bought) bought.is_buy = 1
