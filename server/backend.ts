@@ -23,6 +23,7 @@ import * as profileForm from './api/profile-form'
 import * as publish from './api/publish'
 import * as qunchatAdmin from './api/qunchat-admin'
 import * as qunchatMessages from './api/qunchat-messages'
+import * as rtc from './api/rtc'
 import * as search from './api/search'
 import * as service from './api/service'
 import * as settings from './api/settings'
@@ -240,6 +241,7 @@ export const ROUTES: Routes = {
   '/api/chat/get_list': messages.getList,
   '/api/chat/delChatLog': messages.delChatLog,
   '/api/chat/allreadon': messages.allreadon,
+  '/api/chat/getUserSig': rtc.getUserSig,
 
   // /api/qunchat/…
   '/api/qunchat/getChatTwoUser': qunchatMessages.getChatTwoUser,
