@@ -1,0 +1,164 @@
+// The audio of a voice room: the signature asked at load, the entry 1000 ms after the room's
+// socket join (listening), the owner on the air once entered, the role switches that go with the
+// seats, the background music, the seat marks from the client's events and the leaving order.
+// The voice room page holds one of these and hands it its room, its member and its seats.
+//
+// The seats and the audio are separate channels: a seat shows a member before the member's audio
+// arrives, and `maikefeng` follows the audio events only.
+import { createRtcClient, type RtcClient, type RtcNotice } from '../platform/rtc'
+import { audioUserId, genTestUserSig, type UserSig } from '../debug/gen-test-user-sig'
+import { msg } from './helpers'
+
+/** A seat as the audio marks it. An empty seat has `id` 0. */
+export interface AudioSeat {
+  id: number | string
+  maikefeng: boolean
+}
+
+export interface RoomAudioHost {
+  /** The room's id, the audio room number. */
+  roomId(): number
+  /** The own member id (the stored user id). */
+  memberId(): string | number
+  /** The own phone is the owner's (`manage_id` equals `fromid`). */
+  isOwner(): boolean
+  /** The owner's entry succeeded and the microphone is on: the page sets is_zhubo, is_manage, is_kaimai. */
+  ownerOnAir(): void
+  /** The current seats; their `maikefeng` is set in place. */
+  seats(): AudioSeat[]
+}
+
+export interface RoomAudio {
+  /** `join_room` was sent: the entry follows 1000 ms later. */
+  joined(): void
+  /** Taking a seat: speaking, then the microphone (by default the client's own start). */
+  takeSeat(startLocalAudio?: () => void): void
+  /** Leaving a seat ("下麦"): listening, then the microphone off. */
+  leaveSeat(): void
+  startLocalAudio(): void
+  stopLocalAudio(): void
+  /** A background track: every track plays as music 1, whatever its row's id. */
+  playMusic(track: { url: string }): void
+  /** "停止": stops music 1. */
+  stopMusic(): void
+  /** Leaving the room: microphone off, exit, destroy; a failing step is only logged. */
+  leave(): void
+}
+
+/** The delay between the socket join and the audio entry. */
+export const ENTRY_DELAY_MS = 1000
+/** The one music id of a room. */
+export const ROOM_MUSIC_ID = 1
+
+/** A value as JSON for a toast; an Error shows its name and message (its JSON is "{}"). */
+export function asJson(value: unknown): string {
+  try {
+    if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+/** The toasts of the client's warnings and errors, shared by every page that holds a client. */
+export function toastNotices(client: RtcClient): void {
+  client.on('warning', (w: RtcNotice) => msg('onWarning: ' + asJson(w)))
+  client.on('error', (e: RtcNotice) => msg('error: ' + asJson(e)))
+}
+
+/** Runs one audio step; a failure is logged and goes no further. */
+function quietly(step: string, run: () => void): void {
+  try {
+    run()
+  } catch (e) {
+    console.warn(`room audio ${step}:`, e)
+  }
+}
+
+export function createRoomAudio(host: RoomAudioHost): RoomAudio {
+  // Made at load; an entry before the reply waits for it.
+  const signature: Promise<UserSig> = genTestUserSig()
+  let client: RtcClient | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let left = false
+
+  function markSeats(userId: string, available: 0 | 1): void {
+    const memberId = userId.slice(5)
+    if (memberId === '' || memberId === '0') return
+    for (const seat of host.seats()) if (seat.id !== 0 && seat.id !== '' && String(seat.id) === memberId) seat.maikefeng = available === 1
+  }
+
+  function handleEvents(c: RtcClient): void {
+    toastNotices(c)
+    c.on('enteredRoom', (result) => {
+      if (result <= 0) return void console.info('room audio entry failed:', result)
+      if (!host.isOwner()) return
+      c.switchRole('speaking')
+      c.startLocalAudio()
+      host.ownerOnAir()
+    })
+    c.on('userAudioAvailable', ({ userId, available }) => markSeats(String(userId ?? ''), available))
+    c.on('exitedRoom', (reason) => console.info('room audio exited:', reason))
+    c.on('firstLocalAudioFrameSent', () => console.info('room audio: first local audio frame'))
+    c.on('roleSwitched', (r) => console.info('room audio role:', asJson(r)))
+    c.on('remoteUserEntered', (id) => console.info('room audio entered:', id))
+    c.on('remoteUserLeft', (r) => console.info('room audio left:', asJson(r)))
+  }
+
+  async function enterRoom(): Promise<void> {
+    const { sdkAppId, userSig } = await signature
+    if (left) return
+    try {
+      client = createRtcClient()
+      handleEvents(client)
+      client.enterRoom(
+        { roomId: host.roomId(), userId: audioUserId(host.memberId()), sdkAppId, userSig, role: 'listening' },
+        'voiceChatRoom',
+      )
+    } catch (e) {
+      msg('进入房间错误 = ' + asJson(e))
+    }
+  }
+
+  /** An audio step on the client; none without a client (the room works without audio). */
+  const onClient = (step: string, run: (c: RtcClient) => void) => () => {
+    const c = client
+    if (c) quietly(step, () => run(c))
+  }
+  const startLocalAudio = onClient('start local audio', (c) => c.startLocalAudio())
+  const stopLocalAudio = onClient('stop local audio', (c) => c.stopLocalAudio())
+
+  return {
+    joined() {
+      if (left) return
+      clearTimeout(timer)
+      timer = setTimeout(() => void enterRoom(), ENTRY_DELAY_MS)
+    },
+    takeSeat(start = startLocalAudio) {
+      onClient('switch role', (c) => c.switchRole('speaking'))()
+      start()
+    },
+    leaveSeat() {
+      onClient('switch role', (c) => c.switchRole('listening'))()
+      stopLocalAudio()
+    },
+    startLocalAudio,
+    stopLocalAudio,
+    playMusic(track) {
+      onClient('start music', (c) =>
+        c.startMusic({ id: ROOM_MUSIC_ID, url: track.url, loopCount: 0, publish: true, isShortFile: false, startTimeMS: 0, endTimeMS: 0 }),
+      )()
+    },
+    stopMusic: onClient('stop music', (c) => c.stopMusic(ROOM_MUSIC_ID)),
+    leave() {
+      left = true
+      clearTimeout(timer)
+      const c = client
+      client = null
+      if (!c) return
+      quietly('stop local audio', () => c.stopLocalAudio())
+      quietly('exit', () => c.exitRoom())
+      quietly('destroy', () => c.destroy())
+    },
+  }
+}
