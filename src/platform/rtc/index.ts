@@ -7,7 +7,8 @@
 //
 // Calls return at once; what they lead to comes as events (entering gives `enteredRoom` with
 // the ms it took, or a code of 0 or below). Handlers run after the call that caused the event
-// has returned, one at a time, on the app's one thread.
+// has returned, one at a time, on the app's one thread; the one exception is exitRoom, whose
+// `exitedRoom` 0 (and whatever came before it) is handled before exitRoom returns.
 //
 // Behind the client sits an engine. The browser's is a sandbox: members of one room talk from
 // browser to browser (WebRTC), with the stand-in server relaying the signalling on its own
@@ -27,22 +28,32 @@ function makeClient(make: RtcImplementation): RtcClient {
   let destroyed = false
   let engine: RtcEngine | null = null
 
-  const deliver = (event: RtcEventName, data: unknown) => {
-    if (destroyed) return
-    for (const fn of [...(handlers.get(event) ?? [])]) {
-      // A handler removed meanwhile (remove all) no longer runs.
-      if (destroyed || !handlers.get(event)?.includes(fn)) continue
-      try {
-        fn(data)
-      } catch (e) {
-        console.error(`rtc ${event} handler:`, e)
+  /** Events not yet handed to the handlers, oldest first. */
+  const pending: Array<[RtcEventName, unknown]> = []
+  let scheduled = false
+  const flush = () => {
+    scheduled = false
+    while (pending.length && !destroyed) {
+      const [event, data] = pending.shift()!
+      for (const fn of [...(handlers.get(event) ?? [])]) {
+        // A handler removed meanwhile (remove all) no longer runs.
+        if (destroyed || !handlers.get(event)?.includes(fn)) continue
+        try {
+          fn(data)
+        } catch (e) {
+          console.error(`rtc ${event} handler:`, e)
+        }
       }
     }
   }
   const emit: RtcEmit = (event, data) => {
     if (destroyed) return
+    pending.push([event, data])
     // Never inside the call that caused it: the caller finishes first.
-    void Promise.resolve().then(() => deliver(event, data))
+    if (!scheduled) {
+      scheduled = true
+      void Promise.resolve().then(flush)
+    }
   }
   engine = make(emit)
 
@@ -66,9 +77,16 @@ function makeClient(make: RtcImplementation): RtcClient {
     },
     removeAllListeners() {
       handlers.clear()
+      // What was on its way goes too: nothing from before reaches a later subscription.
+      pending.length = 0
     },
     enterRoom: op((e, params, scene) => e.enterRoom(params, scene)),
-    exitRoom: op((e) => e.exitRoom()),
+    exitRoom: op((e) => {
+      e.exitRoom()
+      // The own exit is heard before the call returns, so a page that removes its subscriptions
+      // right after still gets its exitedRoom 0.
+      flush()
+    }),
     switchRole: op((e, role) => e.switchRole(role)),
     startLocalAudio: op((e) => e.startLocalAudio()),
     stopLocalAudio: op((e) => e.stopLocalAudio()),
@@ -87,6 +105,7 @@ function makeClient(make: RtcImplementation): RtcClient {
       if (destroyed) return
       destroyed = true
       handlers.clear()
+      pending.length = 0
       const e = engine
       engine = null
       if (living === client) living = null
