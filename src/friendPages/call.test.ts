@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { openPage, type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
@@ -240,6 +240,30 @@ describe('the sample call page', () => {
     await play('exitedRoom', 1)
     expect(titles().slice(shown)).toEqual(['enterRoom '])
     expect($$('.call__caption')).toHaveLength(1)
+  })
+
+  it('"Exit Room" with no exited-room event to come drops the subscriptions by the next task', async () => {
+    await open()
+    await tap(button('Create QiyunRTC'))
+    await tap(button('Exit Room'))
+    vi.advanceTimersByTime(0)
+    await play('warning', { code: 1, message: 'x' })
+    await play('exitedRoom', 0)
+    expect(titles()).toEqual(['创建实例 '])
+  })
+
+  it('keeps the last reported voice levels on the views', async () => {
+    await open()
+    await createAndEnter()
+    await play('remoteUserEntered', 'user_3')
+    const level = (sel: string) => $(sel)!.getAttribute('data-voice-level')
+    await play('voiceLevels', [
+      { userId: 'user_2', level: 12 },
+      { userId: 'user_3', level: 40 },
+    ])
+    expect([level('.call__view'), level('.call__view--remote')]).toEqual(['12', '40'])
+    await play('voiceLevels', [{ userId: 'user_2', level: 5 }])
+    expect([level('.call__view'), level('.call__view--remote')]).toEqual(['5', '0'])
   })
 
   it('subscribes once on a double tap of Create', async () => {
