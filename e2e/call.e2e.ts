@@ -8,7 +8,7 @@ const ROUTE = '/friendPages/call'
 const MEDIA = { permissions: ['camera', 'microphone'] }
 
 /** Every toast text a page showed, in order (a toast replaces the one before). */
-function recordToasts(context: BrowserContext): Promise<void> {
+function recordToasts(context: BrowserContext): Promise<unknown> {
   return context.addInitScript(() => {
     const seen: string[] = []
     Object.assign(window, { __toasts: seen })
