@@ -61,9 +61,26 @@ export function browserMedia(): RtcMedia {
       mix.connect(out)
       mix.connect(outAnalyser)
     }
-    // A context made before any tap starts suspended; each later call (from a tap) wakes it.
-    if (ctx.state === 'suspended') void ctx.resume().catch(() => {})
+    // A context made before any tap on the page starts suspended, and the received sound does
+    // not play: the next tap anywhere wakes both.
+    if (ctx.state === 'suspended') {
+      void ctx.resume().catch(() => {})
+      wakeOnTap()
+    }
     return ctx
+  }
+
+  let waiting = false
+  function wakeOnTap() {
+    if (waiting || typeof document === 'undefined') return
+    waiting = true
+    const wake = () => {
+      waiting = false
+      document.removeEventListener('pointerdown', wake, true)
+      if (ctx?.state === 'suspended') void ctx.resume().catch(() => {})
+      for (const p of peers) p.wake()
+    }
+    document.addEventListener('pointerdown', wake, true)
   }
 
   /** The track every member hears from this side. */
@@ -118,7 +135,7 @@ export function browserMedia(): RtcMedia {
       const stream = new MediaStream([track])
       if (track.kind === 'audio') {
         this.player.srcObject = stream
-        void this.player.play().catch(() => {})
+        void this.player.play().catch(() => wakeOnTap())
         const c = audio()
         this.analyser = c.createAnalyser()
         this.analyser.fftSize = WINDOW
@@ -127,15 +144,19 @@ export function browserMedia(): RtcMedia {
       }
       this.video = stream
       if (this.view) showInView(this.view, stream)
-      let seen = false
-      const first = () => {
-        if (seen || this.closed) return
-        seen = true
-        const s = track.getSettings()
-        this.events.firstVideoFrame(s.width ?? 0, s.height ?? 0)
-      }
-      if (!track.muted) first()
-      else track.addEventListener('unmute', first, { once: true })
+      // A muted element of its own sees the first picture whether or not a view shows it.
+      const probe = document.createElement('video')
+      probe.muted = true
+      probe.srcObject = stream
+      probe.addEventListener(
+        'loadeddata',
+        () => {
+          if (!this.closed && this.video === stream) this.events.firstVideoFrame(probe.videoWidth, probe.videoHeight)
+          probe.srcObject = null
+        },
+        { once: true },
+      )
+      void probe.play().catch(() => {})
     }
 
     receive(signal: PeerSignal) {
@@ -178,6 +199,11 @@ export function browserMedia(): RtcMedia {
         this.pc.removeTrack(this.videoSender)
         this.videoSender = null
       }
+    }
+
+    /** Plays the received sound where the browser held it back for want of a tap. */
+    wake() {
+      if (this.player.srcObject && this.player.paused) void this.player.play().catch(() => {})
     }
 
     muteAudio(mute: boolean) {
