@@ -3,7 +3,18 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals'
 
 // Browser services are reached through src/platform only; screens and the core never touch them.
-const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map(
+const platformOnly = [
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  // The audio room client's (src/platform/rtc).
+  'RTCPeerConnection',
+  'AudioContext',
+  'MediaStream',
+].map(
   (name) => ({ name, message: 'Use the platform layer (src/platform/) for this service.' }),
 )
 

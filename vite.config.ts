@@ -36,15 +36,20 @@ function originOf(name: string, value: string, schemes: string[]): string {
  * The Content-Security-Policy of the built app, from its build settings (VITE_HOST, VITE_WEBSOCKET):
  * scripts and styles only from the app's own origin (no inline or evaluated script: a library
  * that compiles code at run time needs a way that does not, as the SVGA player runs in its own
- * sandboxed frame, svga-frame.html, under that frame's policy); requests to the API host and the
- * WebSocket address; any web address in the web-view page's frame; no plugins, no <base>.
+ * sandboxed frame, svga-frame.html, under that frame's policy); requests to the API host (and its
+ * socket, the audio rooms' signalling) and the WebSocket address; any web address in the web-view
+ * page's frame; no plugins, no <base>.
  * Style attributes stay allowed because the UI kit and Vue set them; pictures, voice and video
  * come from wherever the server's records point, and from data: and blob: addresses.
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const connect = ["'self'"]
   const host = (env.VITE_HOST ?? '').trim()
-  if (host !== '') connect.push(originOf('VITE_HOST', host, ['http:', 'https:']))
+  if (host !== '') {
+    const origin = originOf('VITE_HOST', host, ['http:', 'https:'])
+    // The audio rooms' signalling socket answers on the API host (its /__rtc path).
+    connect.push(origin, origin.replace(/^http/, 'ws'))
+  }
   const ws = (env.VITE_WEBSOCKET ?? '').trim()
   // Unset, the socket is the page's own host name on port 8282.
   if (ws !== '') connect.push(originOf('VITE_WEBSOCKET', ws, ['ws:', 'wss:']))

@@ -23,6 +23,7 @@ import * as profileForm from './api/profile-form'
 import * as publish from './api/publish'
 import * as qunchatAdmin from './api/qunchat-admin'
 import * as qunchatMessages from './api/qunchat-messages'
+import * as rtc from './api/rtc'
 import * as search from './api/search'
 import * as service from './api/service'
 import * as settings from './api/settings'
@@ -32,6 +33,7 @@ import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
 import { createRelay, type Relay } from './relay'
+import { createRtcRelay, type RtcRelay } from './rtc'
 import { seedWorld } from './seed'
 import * as uploads from './uploads'
 // The demo data's modules: the picture and sound paths they hold are the server's to draw.
@@ -109,6 +111,8 @@ export interface PushHub {
 export interface Backend {
   handle(req: ApiRequest): Promise<ApiResponse>
   readonly relay: Relay
+  /** The audio rooms' signalling (the /__rtc socket): entries, removals, dissolving, admission. */
+  readonly rtc: RtcRelay
   readonly state: World
   /** Every call handled, oldest first (at most LOG_LIMIT kept). */
   readonly log: LogEntry[]
@@ -240,6 +244,7 @@ export const ROUTES: Routes = {
   '/api/chat/get_list': messages.getList,
   '/api/chat/delChatLog': messages.delChatLog,
   '/api/chat/allreadon': messages.allreadon,
+  '/api/chat/getUserSig': rtc.getUserSig,
 
   // /api/qunchat/…
   '/api/qunchat/getChatTwoUser': qunchatMessages.getChatTwoUser,
@@ -426,6 +431,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   return {
     handle,
     relay,
+    rtc: createRtcRelay({ now: () => clock().getTime() }),
     state,
     log,
     override(path, handler) {

@@ -95,6 +95,11 @@ export const LIMITS = {
    * row over it is closed.
    */
   socketFrames: { burst: 60, perSecond: 20, closeAfter: 200 },
+  /**
+   * Frames one audio-room signalling socket may send: entering a room with many speakers sends
+   * an offer and a dozen candidates to each of them at once.
+   */
+  rtcFrames: { burst: 200, perSecond: 50, closeAfter: 400 },
 } as const
 
 export function createLimits(): Limits {
@@ -104,5 +109,38 @@ export function createLimits(): Limits {
     codeByPhone: new Strikes(LIMITS.codePhone),
     codeByAddress: new Strikes(LIMITS.codeAddress),
     guestUploads: new Strikes(LIMITS.guestUploads),
+  }
+}
+
+export interface FrameRate {
+  /** Frames taken at once. */
+  burst: number
+  /** Frames the allowance grows by each second, up to `burst`. */
+  perSecond: number
+  /** Refusals in a row after which the connection is closed. */
+  closeAfter: number
+}
+
+/** One connection's allowance of socket frames. */
+export class FrameBucket {
+  private tokens: number
+  private overrun = 0
+  constructor(
+    private readonly rate: FrameRate,
+    private filled: number,
+  ) {
+    this.tokens = rate.burst
+  }
+
+  /** "take" the frame, "drop" it, or "close" the connection that keeps on sending over the rate. */
+  take(now: number): 'take' | 'drop' | 'close' {
+    this.tokens = Math.min(this.rate.burst, this.tokens + (Math.max(0, now - this.filled) * this.rate.perSecond) / 1000)
+    this.filled = now
+    if (this.tokens >= 1) {
+      this.tokens--
+      this.overrun = 0
+      return 'take'
+    }
+    return ++this.overrun >= this.rate.closeAfter ? 'close' : 'drop'
   }
 }

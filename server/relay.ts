@@ -19,7 +19,7 @@
 //   member, with the bound sender as `fromid` and the server's `create_time`.
 // Ids compare as decimal texts (15 and "15" are the same member or room).
 import { formatTime, type Clock } from './time'
-import { LIMITS } from './limits'
+import { FrameBucket, LIMITS } from './limits'
 
 export type Frame = Record<string, unknown>
 
@@ -136,15 +136,11 @@ export function createRelay(opts: RelayOptions): Relay {
     rooms: Set<string>
     client: RelayClient
     closed: boolean
-    /** The frame bucket: frames it holds, when it was last filled, frames refused in a row. */
-    tokens: number
-    filled: number
-    overrun: number
+    frames: FrameBucket
   }
   const conns = new Set<Conn>()
   const rules = new Map<string, FrameRule>()
   const ticks = opts.ticks ?? (() => Date.now())
-  const rate = LIMITS.socketFrames
 
   const sendTo = (c: Conn, frame: Frame) => {
     try {
@@ -205,9 +201,7 @@ export function createRelay(opts: RelayOptions): Relay {
         memberId: null,
         rooms: new Set(),
         closed: false,
-        tokens: rate.burst,
-        filled: ticks(),
-        overrun: 0,
+        frames: new FrameBucket(LIMITS.socketFrames, ticks()),
         receive: (text) => {
           if (!conn.closed && admit(conn)) handle(conn, text)
         },
@@ -225,20 +219,14 @@ export function createRelay(opts: RelayOptions): Relay {
 
   /** Takes one frame out of the connection's bucket; false when it is empty. */
   function admit(conn: Conn): boolean {
-    const now = ticks()
-    conn.tokens = Math.min(rate.burst, conn.tokens + (Math.max(0, now - conn.filled) * rate.perSecond) / 1000)
-    conn.filled = now
-    if (conn.tokens >= 1) {
-      conn.tokens--
-      conn.overrun = 0
-      return true
-    }
-    if (++conn.overrun >= rate.closeAfter) {
+    const verdict = conn.frames.take(ticks())
+    if (verdict === 'close') {
       conn.close()
       conn.client.close?.()
     }
-    return false
+    return verdict === 'take'
   }
+
 
   function bindTo(conn: Conn, id: string | null) {
     // The rooms were joined for the member bound before; another member is in none of them.

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net'
 import busboy from 'busboy'
 import { WebSocket, WebSocketServer } from 'ws'
 import { createBackend, type Backend } from './backend'
+import { RTC_MAX_FRAME } from './rtc'
 import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
 import { reviewGroup } from './api/qunchat-admin'
@@ -40,6 +41,9 @@ export interface RunningServer {
   server: Server
   close(): Promise<void>
 }
+
+/** Where the audio rooms' signalling socket answers, on the HTTP port. */
+export const RTC_PATH = '/__rtc'
 
 /** A body that is not multipart (JSON, a form, text). */
 const MAX_BODY_BYTES = 2 * 1024 * 1024
@@ -285,6 +289,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       backend = createBackend({ demo: true, uploadDir: run.dir })
       for (const stream of streams.keys()) stream.end()
       for (const ws of wss.clients) ws.terminate()
+      for (const ws of rtcWss.clients) ws.terminate()
       return sendJson(res, 200, { code: 200, msg: 'ok', data: null })
     }
     if (path === '/__dev/edition') {
@@ -391,10 +396,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const wsPort = (wss.address() as AddressInfo).port
   const alive = new WeakMap<WebSocket, boolean>()
-  wss.on('connection', (ws, req) => {
-    const hostname = String(req.headers.host ?? host).replace(/:\d+$/, '')
-    const conn = backend.relay.connect({
-      origin: `http://${hostname}:${port}`,
+  /** Joins a socket to a connection of the relay or the audio rooms' signalling. */
+  function attach(ws: WebSocket, connect: (client: { send(text: string): void; close(): void }) => { receive(text: string): void; close(): void }) {
+    const conn = connect({
       send: (text) => {
         if (ws.readyState === WebSocket.OPEN) ws.send(text)
       },
@@ -408,10 +412,21 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     })
     ws.on('close', () => conn.close())
     ws.on('error', () => conn.close())
+  }
+  wss.on('connection', (ws, req) => {
+    const hostname = String(req.headers.host ?? host).replace(/:\d+$/, '')
+    attach(ws, (client) => backend.relay.connect({ ...client, origin: `http://${hostname}:${port}` }))
   })
+  // The audio rooms' signalling, on the HTTP port at RTC_PATH (the app's own socket stays apart).
+  const rtcWss = new WebSocketServer({ noServer: true, maxPayload: RTC_MAX_FRAME })
+  server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0] !== RTC_PATH) return
+    rtcWss.handleUpgrade(req, socket, head, (ws) => attach(ws, (client) => backend.rtc.connect(client)))
+  })
+
   // Connections that stopped answering leave their rooms and bindings.
   const sweep = setInterval(() => {
-    for (const ws of wss.clients) {
+    for (const ws of [...wss.clients, ...rtcWss.clients]) {
       if (!alive.get(ws)) ws.terminate()
       else {
         alive.set(ws, false)
@@ -437,7 +452,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       backend.close()
       for (const res of streams.keys()) res.end()
       for (const ws of wss.clients) ws.terminate()
+      for (const ws of rtcWss.clients) ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
+      await new Promise<void>((resolve) => rtcWss.close(() => resolve()))
       await app?.close?.()
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))

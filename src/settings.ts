@@ -38,8 +38,8 @@ export const pictureHost: string = text(import.meta.env.VITE_PICTURE_HOST, '').r
 /** The WebSocket endpoint: by default the page's host name on port 8282. */
 export const webSocket: string = text(import.meta.env.VITE_WEBSOCKET, defaultSocket())
 
-/** Application number of the real-time audio service. */
-export const sdkappid: number = whole(import.meta.env.VITE_SDKAPPID, 0)
+/** Application number of the real-time audio service; by default the stand-in server's (its RTC_SDKAPPID default). */
+export const sdkappid: number = whole(import.meta.env.VITE_SDKAPPID, 1400000001)
 
 /** Heartbeat period of the WebSocket, in seconds; 0 turns the heartbeat off. */
 export const pingInterval: number = whole(import.meta.env.VITE_PING_INTERVAL, 30)

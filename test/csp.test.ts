@@ -24,9 +24,10 @@ describe('the built app’s Content-Security-Policy', () => {
     [{}, ["'self'", 'ws://*:8282', 'wss://*:8282', 'blob:', 'data:']],
     [
       { VITE_HOST: 'https://api.example.org/', VITE_WEBSOCKET: 'wss://api.example.org:8282/socket' },
-      ["'self'", 'https://api.example.org', 'wss://api.example.org:8282', 'blob:', 'data:'],
+      ["'self'", 'https://api.example.org', 'wss://api.example.org', 'wss://api.example.org:8282', 'blob:', 'data:'],
     ],
     [{ VITE_WEBSOCKET: 'ws://127.0.0.1:9152' }, ["'self'", 'ws://127.0.0.1:9152', 'blob:', 'data:']],
+    [{ VITE_HOST: 'http://127.0.0.1:8787' }, ["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'ws://*:8282', 'wss://*:8282', 'blob:', 'data:']],
   ])('with %o connects to %o', (env, expected) => {
     expect(directives(contentSecurityPolicy(env))['connect-src']).toEqual(expected)
   })

@@ -26,6 +26,16 @@ describe('the platform boundary', () => {
     },
   )
 
+  it.each(['src/common/x.ts', 'src/pages/index.ts'])('keeps the audio room client’s browser services out of %s', async (file) => {
+    const media = 'export const m = [new RTCPeerConnection(), new AudioContext(), new MediaStream()]\n'
+    expect(await restricted(file, media)).toEqual([
+      "Unexpected use of 'RTCPeerConnection'",
+      "Unexpected use of 'AudioContext'",
+      "Unexpected use of 'MediaStream'",
+    ])
+    expect(await restricted('src/platform/rtc/x.ts', media)).toEqual([])
+  })
+
   it('keeps storage out of the app core, and lets the platform layer and tests use the browser', async () => {
     expect(await restricted('src/common/x.ts', code)).toEqual(["Unexpected use of 'localStorage'"])
     expect(await restricted('src/platform/x.ts', code)).toEqual([])

@@ -31,4 +31,6 @@ export const API = {
   userMedal: '/api/four/user_medal',
   /** A circle's owners and fans: POST {id, page}; `data.owner` (owners), `data.fans` (a page object of fans). */
   groupFans: '/api/category/group_fans',
+  /** The caller's audio-room user signature, made by the server: POST without fields; `data.userSig`. */
+  getUserSig: '/api/chat/getUserSig',
 } as const
