@@ -48,7 +48,11 @@ test('a member searches posts, circles and members, and opens a profile from the
   await page.goto('/#/homePages/paihang')
   const boards = at(page, '/homePages/paihang')
   await expect(boards.locator('[data-part="measure"]')).toHaveText('获得云币')
+  // The podium of the first board is drawn already; the tab's own rows come with its reply.
+  const board = page.waitForResponse((r) => r.url().endsWith('/api/four/meili') && (r.request().postData() ?? '').includes('"type":2'))
   await boards.getByRole('tab', { name: '红人榜' }).click()
+  await board
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await expect(boards.locator('[data-part="measure"]')).toHaveText('粉丝数')
   const first = boards.locator('[data-place="1"]')
   await expect(first.locator('.paihang__podium-name')).not.toBeEmpty()
