@@ -40,15 +40,23 @@ export function useChatWindow<R extends { key: number }>(opts: {
   // no scroll of the reader's.
   let covered = false
   onHide(() => (covered = true))
-  onShow(() => (covered = false))
+  onShow(() => {
+    covered = false
+    // What changed above the list meanwhile, once the page is back at its place (before it is drawn).
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => placeList())
+  })
 
-  /** The height of a drawn row; a row not laid out (its page covered) keeps the height it had. */
+  /**
+   * The height of a drawn row, to the fraction: the spacers stand for rows at exactly the heights
+   * they took, so the rows after them are where the virtualizer places them. A row not laid out
+   * (its page covered) keeps the height it had.
+   */
   function measure(el: Element, entry: ResizeObserverEntry | undefined, v: ChatVirtualizer): number {
     const key = v.options.getItemKey(v.indexFromElement(el))
     const known = v.itemSizeCache.get(key)
     if (!entry && known !== undefined) return known
     const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
-    return size > 0 ? Math.round(size) : (known ?? ROW_ESTIMATE_PX)
+    return size > 0 ? size : (known ?? ROW_ESTIMATE_PX)
   }
 
   // The virtualizer asks every key at every change: they are read past the rows' proxies, and
@@ -129,15 +137,18 @@ export function useChatWindow<R extends { key: number }>(opts: {
     if (root) root.scrollTop = root.scrollHeight
   }
 
+  /** Where the list starts in the scroll box, to the fraction (`offsetTop` rounds). */
+  const listTop = (list: HTMLElement, root: HTMLElement) => list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop
+
   // What stands above the list changed height: the list moved by as much, and so does the page
   // while the reader is within the list.
   function placeList(): void {
     const list = opts.list()
     const root = opts.root()
-    if (!list || !root) return
-    const at = list.offsetTop
+    if (!list || !root || covered) return
+    const at = listTop(list, root)
     const moved = at - margin.value
-    if (moved === 0) return
+    if (Math.abs(moved) < 0.01) return
     if (root.scrollTop > margin.value) root.scrollTop += moved
     margin.value = at
     opts.resized()
@@ -146,8 +157,8 @@ export function useChatWindow<R extends { key: number }>(opts: {
   const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(placeList)
   onMounted(() => {
     scroller.value = opts.root()
-    margin.value = opts.list()?.offsetTop ?? 0
     const list = opts.list()
+    if (list && scroller.value) margin.value = listTop(list, scroller.value)
     if (list) observer?.observe(list)
   })
   watch(
