@@ -208,6 +208,17 @@ describe('history paging', () => {
     expect(chat.app.backend.log.filter((e) => e.path === LOAD && e.status === 200).length).toBeLessThanOrEqual(2)
   })
 
+  it('a page that repeats a listed message (the conversation grew meanwhile) lists it again under an anchor of its own', async () => {
+    // Page 2 counts from the newest message, so one that came in shifts it by one.
+    pages([rowsOf(10, 100), rowsOf(10, 91)])
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    await scrollToTop()
+    expect(texts().filter((t) => t === 'm91')).toHaveLength(2)
+    const anchors = [...page().querySelectorAll('.talk__item')].map((item) => item.id)
+    expect(new Set(anchors).size).toBe(anchors.length)
+  })
+
   it('labels nine rows a minute apart at 0 and 8 only', async () => {
     const minuteRows = Array.from({ length: 9 }, (_, k) => ({
       id: 50 - k,
