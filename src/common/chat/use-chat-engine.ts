@@ -16,11 +16,17 @@
 //     picture: { type: 'img', data: (url) => `img[${url}]` }, stickerType: 'image', sounds: () => boolean,
 //   })
 //
-// The page calls `engine.getHistoryMsg()` when it opens (after its own first asks), sends with
-// `engine.send(type, data, { sec, extra, frame, sound })` after `engine.mayChat()`, and wires its
-// icons to `engine.pickPicture()`, `engine.input.handleEmoji()`, … The engine appends every
-// message (own and received), scrolls to the end, plays the two sounds, uploads pictures and
-// clips, and sends own messages one at a time in the order sent (use-send-queue.ts).
+// What it gives the page:
+//   rows, loading, hasLabel, anchorId, attachView   the list, for <ChatList> to draw
+//   getHistoryMsg(), restart(), clearList()          paging: call getHistoryMsg() when the page opens
+//                                                    (after its own first asks); a chat without a
+//                                                    history gives `history: async () => []`
+//   mayChat(), send(type, data, { sec, extra, frame, sound })   an own message, after the gate
+//   pickPicture(), resend(row), showPic(url), longpress(text)
+//   input    modes, the sticker panel and the recording, for <ChatComposer> and its icons
+//   player   the clip player (paymp3, isplay, playMsgid) and the animation layer (liwu, …)
+// The engine lists every message (own and received), scrolls to the end, plays the two sounds,
+// uploads pictures and clips, and sends own messages one at a time in the order sent.
 //
 // Parts: the list (use-chat-list.ts), history paging (use-chat-history.ts), the sending line
 // (use-send-queue.ts), input and recording (use-chat-input.ts), the player (use-chat-player.ts).
