@@ -120,12 +120,19 @@ export function useChatWindow<R extends { key: number }>(opts: {
   function toRow(key: number): void {
     const root = opts.root()
     if (!root) return
-    if (windowed.value) {
+    const list = opts.list()
+    if (windowed.value && list) {
+      const v = virtualizer.value
       const index = opts.rows().findIndex((r) => r.key === key)
       // The items read first build the measurements the cache holds.
-      void virtualizer.value.getVirtualItems()
-      const item = virtualizer.value.measurementsCache[index]
-      if (item) root.scrollTop = item.start - ANCHOR_OFFSET_PX
+      void v.getVirtualItems()
+      const item = v.measurementsCache[index]
+      if (!item) return
+      // The row's place in the list, below where the list starts now (the loading line above it
+      // may have come since the virtualizer last heard).
+      const top = listTop(list, root)
+      margin.value = top
+      root.scrollTop = top + item.start - v.options.scrollMargin - ANCHOR_OFFSET_PX
       return
     }
     const el = opts.element(key)
