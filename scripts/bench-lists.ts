@@ -24,7 +24,16 @@ async function drag(cdp: CDPSession, dy: number, steps: number, stepMs: number):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-const countOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector)
+/**
+ * The rows of a list: its drawn rows, or for a windowed list (an element of `selector` that says
+ * `data-count`) the rows it holds, drawn or not.
+ */
+const countOf = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const found = [...document.querySelectorAll<HTMLElement>(s)]
+    const windowed = found.find((e) => e.dataset.count !== undefined)
+    return windowed ? Number(windowed.dataset.count) : found.length
+  }, selector)
 
 /** The rows once they are more than `than`, or after `ms` without. */
 async function grown(page: Page, selector: string, than: number, ms: number): Promise<number> {
@@ -118,13 +127,14 @@ export async function commentList(browser: Browser, base: string, member: Member
   }
 }
 
-/** A private chat, read back to its first message: scrolled up until `want` messages are shown. */
+/** A private chat, read back to its first message: scrolled up until `want` messages are listed. */
 export async function chatList(browser: Browser, base: string, member: Member, peer: number, want: number): Promise<ListFigures> {
-  const row = `${topPage('/minePages/chat/talk')} .talk__item`
-  const b = await open(browser, `${base}/#/minePages/chat/talk?toid=${peer}`, member, row)
+  const chat = topPage('/minePages/chat/talk')
+  const b = await open(browser, `${base}/#/minePages/chat/talk?toid=${peer}`, member, `${chat} .talk__item`)
   try {
     await b.page.waitForTimeout(500)
-    return await sizes(b, await scrollUntil(b, row, want, 600))
+    // The list is windowed: it says how many messages it holds.
+    return await sizes(b, await scrollUntil(b, `${chat} .talk__list`, want, 600))
   } finally {
     await b.context.close()
   }

@@ -1,7 +1,8 @@
 // A chat list follows its end: every append scrolls to the bottom, but a picture gets its height
-// only once it has loaded (a slow network, a file still decoding), which pushes the newest rows
-// under the input bar again. While the page is at its end, each picture that loads takes it to
-// its end once more; a reader who went up to read keeps their place.
+// only once it has loaded (a slow network, a file still decoding), and a windowed list learns a
+// row's height only once the row is drawn, either of which pushes the newest rows under the input
+// bar again. While the page is at its end, each picture that loads and each change of the list's
+// height takes it to its end once more; a reader who went up to read keeps their place.
 import { watch } from 'vue'
 import { onPageScroll } from '@/platform/page'
 
@@ -29,5 +30,9 @@ export function useFollowEnd(opts: {
   function mediaLoaded(e: Event): void {
     if (following && e.target instanceof HTMLImageElement) opts.toEnd()
   }
-  return { mediaLoaded }
+  /** The list's height changed by itself (a row drawn and measured, the content above it). */
+  function resized(): void {
+    if (following) opts.toEnd()
+  }
+  return { mediaLoaded, resized }
 }

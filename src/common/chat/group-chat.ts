@@ -1,10 +1,9 @@
 // The group chat's plugs into the chat engine: its history request and its send channel. A
 // message is stored first; only a store that took it (code 200) puts the same text on the
 // socket, so a refused message (a muted member, a member who left) reaches nobody.
-import { $errorMsg, $request } from '../request'
-import { msg } from '../helpers'
+import { $request } from '../request'
+import { lost, readReply } from '../reply'
 import { pageRows } from '@/types/api'
-import { text } from '@/types/read'
 import { readGroupMessage, type GroupMessage } from '@/types/group-chat'
 import type { HistoryAnswer, SendResult } from './use-chat-engine'
 import { storeThenSend } from './store-then-send'
@@ -26,14 +25,9 @@ export function save_message_room(frame: string): Promise<SendResult> {
  */
 export async function loadGroupHistory(room: string, page: number, refused: () => void): Promise<HistoryAnswer<GroupMessage>> {
   const res = await $request({ url: QUN_API.load, data: { room_id: room, page }, loading: 0 })
-  if (res.statusCode !== 200) {
-    msg($errorMsg)
-    return 'again'
-  }
-  if (res.data.code !== 200) {
-    refused()
-    msg(text(res.data.msg))
-    return null
-  }
-  return pageRows(res.data.data, readGroupMessage)
+  const reply = readReply(res)
+  if (reply) return pageRows(reply.data, readGroupMessage)
+  if (lost(res)) return 'again'
+  refused()
+  return null
 }

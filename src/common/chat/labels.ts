@@ -6,17 +6,22 @@ export const LABEL_GAP_MS = 300000
 /** Every position that is a multiple of this shows its label whatever the gap. */
 export const LABEL_EVERY = 8
 
+/** A message's time in ms, or null when it cannot be read as a local date and time. */
+export function labelTime(createTime: string): number | null {
+  return parseDateTime(createTime)?.getTime() ?? null
+}
+
 /**
- * Positions (from 0, the oldest) whose label is hidden: those less than LABEL_GAP_MS after the
- * message before, except multiples of LABEL_EVERY. A time that cannot be read hides nothing.
+ * Positions (from 0, the oldest) whose label is hidden, of messages at these times (labelTime):
+ * those less than LABEL_GAP_MS after the message before, except multiples of LABEL_EVERY. A time
+ * that cannot be read hides nothing.
  */
-export function hiddenLabels(times: readonly string[]): Set<number> {
+export function hiddenLabels(times: ReadonlyArray<number | null>): Set<number> {
   const hidden = new Set<number>()
-  let before = times.length ? parseDateTime(times[0]) : null
   for (let i = 1; i < times.length; i++) {
-    const at = parseDateTime(times[i])
-    if (i % LABEL_EVERY !== 0 && before && at && at.getTime() - before.getTime() < LABEL_GAP_MS) hidden.add(i)
-    before = at
+    const before = times[i - 1]
+    const at = times[i]
+    if (i % LABEL_EVERY !== 0 && before !== null && at !== null && at - before < LABEL_GAP_MS) hidden.add(i)
   }
   return hidden
 }

@@ -1,12 +1,13 @@
 // The private chat's plugs into the chat engine: its history request, its frame builder and its
 // send channel. A message is stored, goes on the socket once the store took it, and then the
 // conversation list is told (`fasonglist`), whatever the store answered.
-import { $errorMsg, $request } from '../request'
+import { $request } from '../request'
+import { lost, readReply } from '../reply'
 import { $emit } from '@/platform/events'
-import { privateFrame, readChatMessage, type ChatMessage } from '@/types/chat'
+import { CHAT_KINDS, privateFrame, readChatMessage, readGiftText, type ChatKind, type ChatMessage } from '@/types/chat'
 import { pageRows } from '@/types/api'
+import { isRecord, num, text } from '@/types/read'
 import type { HistoryAnswer, SendResult } from './use-chat-engine'
-import { msg } from '../helpers'
 import { storeThenSend } from './store-then-send'
 
 export const CHAT_API = {
@@ -24,15 +25,32 @@ export async function save_message(frame: string): Promise<SendResult> {
   return result
 }
 
-/** Page n of the conversation with `toid`, newest first; a transport failure is asked again later. */
+/** Page n of the conversation with `toid`, newest first; a refusal ends the paging silently, a transport failure is asked again later. */
 export async function loadHistory(toid: number | string, page: number): Promise<HistoryAnswer<ChatMessage>> {
   const res = await $request({ url: CHAT_API.load, data: { toid, page }, loading: 0 })
-  if (res.statusCode !== 200) {
-    msg($errorMsg)
-    return 'again'
-  }
-  if (res.data.code !== 200) return null
-  return pageRows(res.data.data, readChatMessage)
+  const reply = readReply(res, { refuse: 'silent', lost: 'toast' })
+  if (reply) return pageRows(reply.data, readChatMessage)
+  return lost(res) ? 'again' : null
+}
+
+/** The peer's messages to the member are read. */
+export function markRead(toid: number): void {
+  void $request({ url: CHAT_API.changeNoRead, data: { toid }, loading: 0 })
+}
+
+/**
+ * The peer's message a socket frame carries, or null: only frames from the peer (`fromid` =
+ * `toid`) of the five message kinds count. A live text is always a plain text; a gift that does
+ * not parse is nothing.
+ */
+export function readPrivateFrame(frame: unknown, toid: number): ChatMessage | null {
+  if (!isRecord(frame) || num(frame.fromid) !== toid) return null
+  const type = text(frame.type) as ChatKind
+  if (!CHAT_KINDS.includes(type)) return null
+  const row: ChatMessage = { is_self: 0, type, content: text(frame.data), sec: type === 'text' ? 0 : num(frame.sec), create_time: text(frame.create_time) }
+  if (type !== 'liwuuser') return row
+  const gift = readGiftText(frame.data)
+  return gift ? { ...row, gift } : null
 }
 
 /** The frame builder of a conversation between two members. */

@@ -2,8 +2,8 @@
 // send channel under /api/Service/, and the reader of the staff frames that arrive on the socket.
 // The staff are always member 1. Every message goes over HTTP only; nothing is written on the
 // socket and no `fasonglist` is published.
-import { $errorMsg, $request } from '../request'
-import { msg } from '../helpers'
+import { $request } from '../request'
+import { lost, readReply, refusalText, succeeded } from '../reply'
 import { privateFrame, readChatMessage, type ChatMessage } from '@/types/chat'
 import { pageRows } from '@/types/api'
 import { isRecord, num, text } from '@/types/read'
@@ -32,20 +32,15 @@ export function pictureAddress(content: string): string {
 /** The send channel: the frame's text is the whole request; a refusal or a lost reply fails the row. */
 export async function sendMessage(frame: string): Promise<SendResult> {
   const res = await $request({ url: SERVICE_API.sendMessage, data: frame, loading: 0 })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
-  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg) }
-  return { ok: true }
+  return succeeded(res) ? { ok: true } : { ok: false, msg: refusalText(res) }
 }
 
 /** Page n of the member's conversation with the staff, newest first; a transport failure is asked again later. */
 export async function loadServiceHistory(page: number): Promise<HistoryAnswer<ChatMessage>> {
   const res = await $request({ url: SERVICE_API.load, data: { toid: STAFF_ID, page }, loading: 0 })
-  if (res.statusCode !== 200) {
-    msg($errorMsg)
-    return 'again'
-  }
-  if (res.data.code !== 200) return null
-  return pageRows(res.data.data, (v) => {
+  const reply = readReply(res, { refuse: 'silent', lost: 'toast' })
+  if (!reply) return lost(res) ? 'again' : null
+  return pageRows(reply.data, (v) => {
     const row = readChatMessage(v)
     if (row.type === 'image' || row.type === 'img') row.content = pictureAddress(row.content)
     return row
@@ -57,15 +52,13 @@ export function serviceFrameOf(fromid: () => string | number) {
   return (type: string, data: string, sec: string) => privateFrame(type, data, sec, fromid(), STAFF_ID)
 }
 
+/** Showing a staff clip or picture reads it; a staff text does not. */
+export const staffMessageReads = (row: ChatMessage): boolean => row.type !== 'text'
+
 export function markStaffRead(): void {
   void $request({ url: SERVICE_API.changeNoRead, data: { toid: STAFF_ID }, loading: 0 })
 }
 
-/** A staff message as the page lists it, and whether showing it reads it (a clip or a picture). */
-export interface StaffMessage {
-  row: ChatMessage
-  reads: boolean
-}
 
 const isStaff = (id: unknown) => num(id) === STAFF_ID && text(id).trim() !== ''
 
@@ -74,7 +67,7 @@ const isStaff = (id: unknown) => num(id) === STAFF_ID && text(id).trim() !== ''
  * stamped as sent by member 1 count, and an inner `fromid`, where there is one, must say 1 too;
  * private and group frames carry a text in `data` and give nothing.
  */
-export function readServiceFrame(frame: unknown): StaffMessage | null {
+export function readServiceFrame(frame: unknown): ChatMessage | null {
   if (!isRecord(frame) || !isStaff(frame.fromid)) return null
   const d = frame.data
   if (!isRecord(d)) return null
@@ -83,12 +76,12 @@ export function readServiceFrame(frame: unknown): StaffMessage | null {
   const create_time = text(d.create_time)
   switch (d.type) {
     case 'friend':
-      return { row: { is_self: 0, type: 'text', content: text(d.content), sec: 0, create_time }, reads: false }
+      return { is_self: 0, type: 'text', content: text(d.content), sec: 0, create_time }
     case 'music':
       if (!isStaff(inner)) return null
-      return { row: { is_self: 0, type: 'music', content: text(d.data), sec: num(d.sec), create_time }, reads: true }
+      return { is_self: 0, type: 'music', content: text(d.data), sec: num(d.sec), create_time }
     case 'img':
-      return { row: { is_self: 0, type: 'image', content: text(d.content), sec: 0, create_time }, reads: true }
+      return { is_self: 0, type: 'image', content: text(d.content), sec: 0, create_time }
     default:
       return null
   }

@@ -2,14 +2,13 @@
 // that took it (code 200) puts the same text on the socket. A peer never shows a message the
 // server did not keep, and a message sent again after a failed store reaches the peer once.
 import { $socket } from '../socket'
-import { $errorMsg, $request } from '../request'
-import { text } from '@/types/read'
-import type { SendResult } from './use-chat-engine'
+import { $request } from '../request'
+import { refusalText, succeeded } from '../reply'
+import type { SendResult } from './use-send-queue'
 
 export async function storeThenSend(url: string, frame: string): Promise<SendResult> {
   const res = await $request({ url, data: frame, loading: 0 })
-  if (res.statusCode !== 200) return { ok: false, msg: $errorMsg }
-  if (res.data.code !== 200) return { ok: false, msg: text(res.data.msg) }
+  if (!succeeded(res)) return { ok: false, msg: refusalText(res) }
   $socket.send(frame)
   return { ok: true }
 }

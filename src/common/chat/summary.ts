@@ -3,8 +3,8 @@
 // carries nothing the page can read, shows the server's reason (the network text when it gives
 // none) in a modal whose "知道了" goes back.
 import { showModal } from '@/platform/ui'
-import { text } from '@/types/read'
 import { $errorMsg, $request } from '../request'
+import { lost, refusalText, succeeded } from '../reply'
 import { goBack, msg } from '../helpers'
 
 /** The summary read, or why there is none: lost on the way (`lost`) or refused. */
@@ -16,13 +16,13 @@ export type SummaryAnswer<T> = { ok: true; info: T } | { ok: false; lost: boolea
  */
 export async function askChatSummary<T>(url: string, data: Record<string, unknown>, read: (data: unknown) => T | null): Promise<SummaryAnswer<T>> {
   const res = await $request({ url, data, loading: 0 })
-  if (res.statusCode !== 200) {
+  if (lost(res)) {
     msg($errorMsg)
     return { ok: false, lost: true }
   }
-  const info = res.data.code === 200 ? read(res.data.data) : null
+  const info = succeeded(res) ? read(res.data.data) : null
   if (info !== null) return { ok: true, info }
-  const why = (res.data.code !== 200 && text(res.data.msg)) || $errorMsg
+  const why = succeeded(res) ? $errorMsg : refusalText(res)
   const answer = await showModal({ title: '提示', content: why, showCancel: false, confirmText: '知道了' })
   if (answer.confirm) void goBack()
   return { ok: false, lost: false }

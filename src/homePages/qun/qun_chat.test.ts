@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Shell } from '../../../test/mountPage'
-import type { AppConnection } from '../../../test/backend'
 import { fail, ok } from '../../../server/types'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
@@ -11,7 +9,6 @@ import { connect } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
-import { ROUTES } from '../../../server/backend'
 import { INFO_PENDING, PLACE_WITHOUT_POINT } from './qun_chat/use-qun-chat'
 
 // The demo member owns group 1 (room qun1); 山间听雨 (3) is a member; 7 has the sounds off.
@@ -31,53 +28,44 @@ vi.mock('@/platform/media', async (original) => ({
   compressImage: async (file: Blob) => file,
 }))
 
-let app: AppConnection
-let shell: Shell
-let plays: string[]
-let endPlayback: () => void
+const chat = kit.chatTest({
+  route: ROUTE,
+  member: DEMO,
+  rows: '.qun-row',
+  field: '.qun-chat__text',
+  now: new Date(2025, 5, 1, 12, 0, 0),
+  config: { emolist: [{ name: '默认', emolist_pic: [STICKER] }], button: '#123456', tiezi_zishu: 20 },
+  stubs: { '/circlePages/blogger_other': 'profile', '/homePages/qun/qun_info': 'info' },
+})
+const { plays, settle, page, rows, lastRow, endPlayback } = chat
 let opened: MapPlace[]
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2025, 5, 1, 12, 0, 0))
-  ;({ app, shell } = kit.startChatApp({
-    member: DEMO,
-    config: { emolist: [{ name: '默认', emolist_pic: [STICKER] }], button: '#123456', tiezi_zishu: 20 },
-    stubs: { '/circlePages/blogger_other': 'profile', '/homePages/qun/qun_info': 'info' },
-  }))
-  ;({ plays, endPlayback } = kit.recordPlayback())
   opened = []
   setOpenLocationImplementation((p) => opened.push(p))
   setChooseLocationImplementation(async () => ({ status: 'ok', place: { ...PLACE } }))
-  connect()
 })
 afterEach(() => {
   setChooseLocationImplementation(null)
   setOpenLocationImplementation(null)
   setPermissionImplementation(null)
-  kit.endChatApp(app)
-  vi.useRealTimers()
 })
 
-const settle = () => kit.settle(shell)
 async function open(id: number | string = GROUP): Promise<HTMLElement> {
   await vi.advanceTimersByTimeAsync(1100) // the socket is open and bound
-  await kit.openChat(shell, `${ROUTE}?id=${id}`)
+  await chat.open(`?id=${id}`)
   endPlayback()
   return page()
 }
-const page = () => kit.pageOf(ROUTE)
-const rows = () => [...page().querySelectorAll<HTMLElement>('.qun-row')]
-const lastRow = () => rows().at(-1)!
-const input = () => page().querySelector<HTMLTextAreaElement>('.qun-chat__text')!
+const input = chat.field
 const action = (label: string) => page().querySelector<HTMLButtonElement>(`.qun-chat__actions [aria-label="${label}"]`)!
 const sendButton = () => page().querySelector<HTMLButtonElement>('.qun-chat__send')!
 /** Texts the app wrote on the socket that are group messages. */
-const written = () => app.socket()!.frames.filter((f) => f.direction === 'sent' && f.frame?.type === 'roomqita').map((f) => f.text)
-const joins = () => app.socket()!.sent().filter((f) => f.type === 'join_room')
-const stored = () => app.requests(SAVE).map((e) => e.text)
+const written = () => chat.app.socket()!.frames.filter((f) => f.direction === 'sent' && f.frame?.type === 'roomqita').map((f) => f.text)
+const joins = () => chat.app.socket()!.sent().filter((f) => f.type === 'join_room')
+const stored = () => chat.app.requests(SAVE).map((e) => e.text)
 
-const typeIn = (text: string) => kit.typeInto(input(), text)
+const typeIn = (text: string) => chat.typeIn(text)
 async function sendText(text: string): Promise<void> {
   typeIn(text)
   sendButton().click()
@@ -86,11 +74,7 @@ async function sendText(text: string): Promise<void> {
 
 /** Another member's socket in the room, as the relay serves it. */
 function member(id: number) {
-  const inbox: Array<Record<string, unknown>> = []
-  const conn = app.backend.relay.connect({ send: (t) => inbox.push(JSON.parse(t)), origin: 'http://127.0.0.1:8787' })
-  const send = (f: unknown) => conn.receive(JSON.stringify(f))
-  send({ type: 'bind', fromid: id, token: app.tokenFor(id) })
-  send({ type: 'join_room', room_id: ROOM })
+  const { inbox, send } = chat.member(id, ROOM)
   return { inbox, send, messages: () => inbox.filter((f) => f.type === 'roomqita') }
 }
 const peerFrame = (more: Record<string, string> = {}) => ({
@@ -109,9 +93,9 @@ const peerFrame = (more: Record<string, string> = {}) => ({
 describe('opening', () => {
   it('asks the information with the bare id, the history with the room, and joins the room', async () => {
     await open()
-    expect(app.lastRequest(INFO)?.fields).toEqual({ toid: 0, room_id: '1', fromid: DEMO })
-    expect(Object.keys(app.lastRequest(INFO)!.fields)).toEqual(['toid', 'room_id', 'fromid'])
-    expect(app.lastRequest(LOAD)?.fields).toEqual({ room_id: ROOM, page: 1 })
+    expect(chat.app.lastRequest(INFO)?.fields).toEqual({ toid: 0, room_id: '1', fromid: DEMO })
+    expect(Object.keys(chat.app.lastRequest(INFO)!.fields)).toEqual(['toid', 'room_id', 'fromid'])
+    expect(chat.app.lastRequest(LOAD)?.fields).toEqual({ room_id: ROOM, page: 1 })
     expect(joins().map((f) => JSON.stringify(f))).toEqual(['{"type":"join_room","room_id":"qun1"}'])
     expect(page().querySelector('.qun-chat__title')?.textContent).toBe('周末摄影约拍')
     expect(rows()).toHaveLength(10)
@@ -129,7 +113,7 @@ describe('opening', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(600)
     await settle()
-    expect(app.lastRequest(LOAD)?.fields).toEqual({ room_id: ROOM, page: 2 })
+    expect(chat.app.lastRequest(LOAD)?.fields).toEqual({ room_id: ROOM, page: 2 })
     const place = page().querySelector('.qun-row__place')!
     expect(place.querySelector('.qun-row__address')?.textContent).toBe('浙江省杭州市西湖区北山街断桥残雪')
     expect(place.querySelector('.map-view__pin')).not.toBeNull()
@@ -141,7 +125,7 @@ describe('opening', () => {
   })
 
   it('shows a refused information in a modal and goes back on 知道了', async () => {
-    app.backend.override(INFO, () => fail('你还不是该群成员'))
+    chat.app.backend.override(INFO, () => fail('你还不是该群成员'))
     await navigateTo({ url: '/circlePages/blogger_other?id=3' })
     await open()
     expect(currentModal()).toMatchObject({ title: '提示', content: '你还不是该群成员', showCancel: false, confirmText: '知道了' })
@@ -159,7 +143,7 @@ describe('frames', () => {
   ])('%s: stored first, then the identical text on the socket, every value a string', async (_, body) => {
     await open()
     const order: string[] = []
-    app.backend.override(SAVE, () => {
+    chat.app.backend.override(SAVE, () => {
       order.push(`store after ${written().length} frame(s)`)
       return ok({ id: 1 })
     })
@@ -198,9 +182,9 @@ describe('frames', () => {
   })
 
   it('before the group information has arrived only toasts the network text', async () => {
-    app.setOffline(true)
+    chat.app.setOffline(true)
     await open()
-    app.setOffline(false)
+    chat.app.setOffline(false)
     typeIn('hello')
     sendButton().click()
     action('位置').click()
@@ -256,18 +240,14 @@ describe('places', () => {
 
 describe('before the group information', () => {
   it('says it is still coming rather than blaming the network, and sends once it is in', async () => {
-    let answer = () => undefined as void
-    app.backend.override(INFO, async (ctx) => {
-      await new Promise<void>((resolve) => (answer = resolve))
-      return ROUTES[INFO](ctx)
-    })
+    const info = chat.hold(INFO)
     await open()
     typeIn('hello')
     sendButton().click()
     await settle()
     expect(currentToast()?.title).toBe(INFO_PENDING)
     expect(stored()).toEqual([])
-    answer()
+    await info.release()
     await settle()
     sendButton().click()
     await settle()
@@ -276,9 +256,9 @@ describe('before the group information', () => {
   })
 
   it('after the information was lost on the way, names the network and asks it again', async () => {
-    app.setOffline(true)
+    chat.app.setOffline(true)
     await open()
-    app.setOffline(false)
+    chat.app.setOffline(false)
     typeIn('hello')
     sendButton().click()
     await settle()
@@ -292,13 +272,13 @@ describe('before the group information', () => {
 
 describe('the store decides', () => {
   it.each([
-    ['code 0', () => app.backend.override(SAVE, () => fail('你已被群主禁言')), '你已被群主禁言'],
-    ['code 400', () => app.backend.override(SAVE, () => fail('未登录', 400)), '未登录'],
+    ['code 0', () => chat.app.backend.override(SAVE, () => fail('你已被群主禁言')), '你已被群主禁言'],
+    ['code 400', () => chat.app.backend.override(SAVE, () => fail('未登录', 400)), '未登录'],
     [
       'a transport failure',
       () => {
-        app.setOffline(true)
-        return () => app.setOffline(false)
+        chat.app.setOffline(true)
+        return () => chat.app.setOffline(false)
       },
       $errorMsg,
     ],
@@ -320,7 +300,7 @@ describe('the store decides', () => {
   it('messages held at the store wait their turn as sending: the room gets them in the order sent', async () => {
     const peer = member(PEER)
     await open()
-    const held = kit.holdReplies(app, SAVE, ROUTES[SAVE])
+    const held = chat.hold(SAVE)
     for (const body of ['一', '二', '三']) await sendText(body)
     expect(rows().slice(-3).map((r) => r.querySelector('[aria-label="发送中"]') !== null)).toEqual([true, true, true])
     expect(held.waiting()).toBe(1)
@@ -334,7 +314,7 @@ describe('the store decides', () => {
   })
 
   it('a muted member’s message is refused by the server and reaches nobody', async () => {
-    app.backend.state.groups.get(GROUP)!.members.get(DEMO)!.status = 3
+    chat.app.backend.state.groups.get(GROUP)!.members.get(DEMO)!.status = 3
     const peer = member(PEER)
     await open()
     await sendText('能听到吗')
@@ -375,7 +355,7 @@ describe('receiving', () => {
     ['a private message dressed as a group message', { ...peerFrame(), type: 'text', toid: '2' }],
   ])('ignores %s: nothing added, no sound', async (_, frame) => {
     await open()
-    app.socket()!.deliver(frame)
+    chat.app.socket()!.deliver(frame)
     await settle()
     expect(rows()).toHaveLength(10)
     expect(plays).toEqual([])
@@ -383,13 +363,13 @@ describe('receiving', () => {
 
   it('binds and joins the room again after every reopened connection', async () => {
     await open()
-    const dropped = app.socket()!
+    const dropped = chat.app.socket()!
     dropped.fail()
     connect() // as the launch step does on socketError
     await vi.advanceTimersByTimeAsync(1100)
     await settle()
-    expect(app.socket()).not.toBe(dropped)
-    const sent = app.socket()!.sent().map((f) => f.type)
+    expect(chat.app.socket()).not.toBe(dropped)
+    const sent = chat.app.socket()!.sent().map((f) => f.type)
     expect(sent.indexOf('bind')).toBeGreaterThanOrEqual(0)
     expect(sent.indexOf('join_room')).toBeGreaterThan(sent.indexOf('bind'))
     // The relay has the new socket in the room.
@@ -420,7 +400,7 @@ describe('sounds', () => {
     ['sticker', [SEND_SOUND]],
     ['place', []],
   ])('sending a %s plays %j before the echo', async (kind, sounds) => {
-    app.backend.override(SAVE, () => fail('refused so that no echo rings'))
+    chat.app.backend.override(SAVE, () => fail('refused so that no echo rings'))
     await open()
     await sendEach(kind)
     expect(plays).toEqual(sounds)
@@ -435,7 +415,7 @@ describe('sounds', () => {
   })
 
   it('with is_voc 0 nothing rings, a tapped clip still plays, and chaceroom turns it back at once', async () => {
-    const record = app.backend.state.groups.get(GROUP)!.members.get(DEMO)!
+    const record = chat.app.backend.state.groups.get(GROUP)!.members.get(DEMO)!
     record.is_voc = 0
     const peer = member(PEER)
     await open()
@@ -497,19 +477,19 @@ describe('the page', () => {
     await open()
     await sendText('mine')
     expect(rows()).toHaveLength(11)
-    const infos = app.requests(INFO).length
+    const infos = chat.app.requests(INFO).length
     $emit('loginok', true)
     await settle()
     await vi.advanceTimersByTimeAsync(600)
     await settle()
-    expect(app.lastRequest(LOAD)?.fields).toEqual({ room_id: ROOM, page: 1 })
-    expect(app.requests(INFO).length).toBe(infos + 1)
+    expect(chat.app.lastRequest(LOAD)?.fields).toEqual({ room_id: ROOM, page: 1 })
+    expect(chat.app.requests(INFO).length).toBe(infos + 1)
     expect(rows()).toHaveLength(10)
     expect(joins()).toHaveLength(2)
   })
 
   it('a refused history raises the login pop-up with the server’s text', async () => {
-    app.backend.override(LOAD, () => fail('请先登录'))
+    chat.app.backend.override(LOAD, () => fail('请先登录'))
     await open()
     expect(currentToast()?.title).toBe('请先登录')
     expect(page().querySelector('.login-fn')).not.toBeNull()

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Shell } from '../../../test/mountPage'
-import type { AppConnection } from '../../../test/backend'
 import { fail, ok } from '../../../server/types'
 import { navigateTo, getCurrentPages } from '@/platform/navigation'
 import { $emit, $on } from '@/platform/events'
@@ -8,10 +6,8 @@ import { answerActionSheet, currentActionSheet, currentPreview, currentToast } f
 import { setFilePickerImplementation } from '@/platform/media'
 import { setSvgaImplementation } from '@/platform/svga'
 import { replaceConfig } from '@/common/siteConfig'
-import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import * as kit from '../../../test/chat'
-import { ROUTES } from '../../../server/backend'
 
 const DEMO = 2
 const PEER = 3
@@ -30,65 +26,45 @@ vi.mock('@/platform/media', async (original) => ({
   compressImage: async (file: Blob) => file,
 }))
 
-let app: AppConnection
-let shell: Shell
-let plays: string[]
-/** Every clip and sound playing now plays to its end. */
-let endPlayback: () => void
-let published: Array<[string, unknown]>
+const chat = kit.chatTest({
+  route: ROUTE,
+  member: DEMO,
+  rows: '.talk-row',
+  field: '.talk__text',
+  config: { siliaoxianzhi: 3, frinedonline: 1, emolist: STICKERS, site_moneyname: '云币', button: '#123456' },
+  stubs: { '/circlePages/blogger_other': 'profile' },
+  events: ['fasonglist', 'jianshacount', 'lahie'],
+})
+const { plays, published, settle, page, rows, lastRow, endPlayback } = chat
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  ;({ app, shell } = kit.startChatApp({
-    member: DEMO,
-    config: { siliaoxianzhi: 3, frinedonline: 1, emolist: STICKERS, site_moneyname: '云币', button: '#123456' },
-    stubs: { '/circlePages/blogger_other': 'profile' },
-  }))
-  ;({ plays, endPlayback } = kit.recordPlayback())
   setSvgaImplementation({ load: async () => ({ play: () => undefined, stop: () => undefined, ended: new Promise(() => undefined) }) } as never)
-  published = []
-  for (const name of ['fasonglist', 'jianshacount', 'lahie']) $on(name, (v) => published.push([name, v]))
-  connect()
 })
-afterEach(() => {
-  setSvgaImplementation(null)
-  kit.endChatApp(app)
-  vi.useRealTimers()
-})
+afterEach(() => setSvgaImplementation(null))
 
-const settle = () => kit.settle(shell)
-async function open(toid: number | string = PEER, more = ''): Promise<HTMLElement> {
-  await kit.openChat(shell, `${ROUTE}?toid=${toid}${more}`)
-  return page()
-}
-const page = () => kit.pageOf(ROUTE)
-const rows = () => [...page().querySelectorAll<HTMLElement>('.talk-row')]
-const lastRow = () => rows().at(-1)!
+const open = (toid: number | string = PEER, more = '') => chat.open(`?toid=${toid}${more}`)
 const texts = () => rows().map((r) => r.querySelector('.talk-row__text')?.textContent ?? r.className.includes('mine'))
-const input = () => page().querySelector<HTMLTextAreaElement>('.talk__text')!
+const input = chat.field
 const action = (label: string) => page().querySelector<HTMLButtonElement>(`.talk__actions [aria-label="${label}"]`)!
-const sentFrames = () => app.socket()!.sent().filter((f) => !['bind', 'ping', 'online'].includes(String(f.type)))
-const stored = () => app.requests(SAVE).map((e) => e.text)
+const sentFrames = () => chat.app.socket()!.sent().filter((f) => !['bind', 'ping', 'online'].includes(String(f.type)))
+const stored = () => chat.app.requests(SAVE).map((e) => e.text)
 
 async function type(text: string): Promise<void> {
-  kit.typeInto(input(), text, true)
+  chat.typeIn(text, true)
   await settle()
 }
 
 /** A frame from the server to the app, as the relay delivers it. */
-async function deliver(frame: Record<string, unknown>): Promise<void> {
-  app.socket()!.deliver({ create_time: '2025-06-01 12:00:00', ...frame })
-  await settle()
-}
+const deliver = (frame: Record<string, unknown>) => chat.deliver({ create_time: '2025-06-01 12:00:00', ...frame })
 
 describe('opening', () => {
   it('binds, asks the peer summary and the first history page, reads the conversation and asks presence', async () => {
     await open()
-    const paths = app.requests().map((e) => e.path).filter((p) => p.startsWith('/api/chat/'))
+    const paths = chat.app.requests().map((e) => e.path).filter((p) => p.startsWith('/api/chat/'))
     expect(paths.slice(0, 3)).toEqual(['/api/chat/getChatTwoUser', LOAD, '/api/chat/changeNoRead'])
-    expect(app.lastRequest('/api/chat/getChatTwoUser')?.fields).toEqual({ toid: PEER, fromid: DEMO })
-    expect(app.lastRequest(LOAD)?.fields).toEqual({ toid: PEER, page: 1 })
-    expect(app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain('{"type":"online","toid":"3","fromid":"2"}')
+    expect(chat.app.lastRequest('/api/chat/getChatTwoUser')?.fields).toEqual({ toid: PEER, fromid: DEMO })
+    expect(chat.app.lastRequest(LOAD)?.fields).toEqual({ toid: PEER, page: 1 })
+    expect(chat.app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain('{"type":"online","toid":"3","fromid":"2"}')
     expect(page().querySelector('.talk__name')?.textContent).toBe('山间听雨')
     expect(page().querySelector('.talk__presence')?.textContent?.trim()).toBe('离线')
     expect(page().querySelector('.peer-card__tags')?.textContent).toBe('TA的兴趣标签:摄影 旅行')
@@ -97,7 +73,7 @@ describe('opening', () => {
   })
 
   it('shows a refused summary in a modal and goes back on 知道了', async () => {
-    app.backend.override('/api/chat/getChatTwoUser', () => fail('对方已将你拉黑，无法发起聊天'))
+    chat.app.backend.override('/api/chat/getChatTwoUser', () => fail('对方已将你拉黑，无法发起聊天'))
     await navigateTo({ url: '/circlePages/blogger_other?id=3' })
     await open()
     const { currentModal, answerModal } = await import('@/platform/ui')
@@ -116,14 +92,14 @@ describe('sending a text', () => {
   ])('stores %s, writes the same frame on the socket once the store took it, then tells the conversation list', async (_, body) => {
     await open()
     const order: string[] = []
-    app.backend.override(SAVE, () => {
+    chat.app.backend.override(SAVE, () => {
       order.push(`store after ${sentFrames().length} frame(s)`)
       return ok({ id: 1 })
     })
     $on('fasonglist', () => order.push(`fasonglist after ${sentFrames().length} frame(s)`))
     await type(body)
     const frame = JSON.stringify({ data: body, sec: '0', type: 'text', fromid: '2', toid: '3' })
-    expect(app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain(frame)
+    expect(chat.app.socket()!.frames.filter((f) => f.direction === 'sent').map((f) => f.text)).toContain(frame)
     expect(stored()).toEqual([frame])
     expect(order).toEqual(['store after 0 frame(s)', 'fasonglist after 1 frame(s)'])
     expect(lastRow().querySelector('.talk-row__text')?.textContent).toBe(body)
@@ -146,12 +122,12 @@ describe('sending a text', () => {
   })
 
   it.each([
-    ['a refusal', (): (() => void) => app.backend.override(SAVE, () => fail('发送失败了')), '发送失败了'],
+    ['a refusal', (): (() => void) => chat.app.backend.override(SAVE, () => fail('发送失败了')), '发送失败了'],
     [
       'a transport failure',
       (): (() => void) => {
-        app.setOffline(true)
-        return () => app.setOffline(false)
+        chat.app.setOffline(true)
+        return () => chat.app.setOffline(false)
       },
       '网络异常，请稍后重试',
     ],
@@ -169,7 +145,7 @@ describe('sending a text', () => {
     await settle()
     expect(lastRow().querySelector('.talk-row__failed')).toBeNull()
     expect(sentFrames().length).toBe(before + 1)
-    expect(app.requests(SAVE).at(-1)?.code).toBe(200)
+    expect(chat.app.requests(SAVE).at(-1)?.code).toBe(200)
     expect(rows().filter((r) => r.querySelector('.talk-row__text')?.textContent === 'hello')).toHaveLength(1)
   })
 })
@@ -185,7 +161,7 @@ describe('history paging', () => {
     Array.from({ length: n }, (_, k) => ({ id: from - k, is_self: k % 2, type: 'text', content: `m${from - k}`, sec: 0, create_time: '2025-06-01 11:00:00' }))
   const pages = (answers: Array<unknown[] | 'offline'>) => {
     let n = 0
-    app.backend.override(LOAD, () => {
+    chat.app.backend.override(LOAD, () => {
       const a = answers[n++] ?? []
       return ok({ data: a === 'offline' ? [] : a })
     })
@@ -198,11 +174,11 @@ describe('history paging', () => {
     expect(page().querySelector('#msg-100')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(300)
     await scrollToTop()
-    expect(app.requests(LOAD).map((e) => e.fields.page)).toEqual([1, 2])
+    expect(chat.app.requests(LOAD).map((e) => e.fields.page)).toEqual([1, 2])
     expect(texts()[0]).toBe('m84')
     await vi.advanceTimersByTimeAsync(300)
     await scrollToTop()
-    expect(app.requests(LOAD)).toHaveLength(2)
+    expect(chat.app.requests(LOAD)).toHaveLength(2)
   })
 
   it.each([
@@ -213,23 +189,34 @@ describe('history paging', () => {
     await open()
     await vi.advanceTimersByTimeAsync(300)
     await scrollToTop()
-    expect(app.requests(LOAD)).toHaveLength(1)
+    expect(chat.app.requests(LOAD)).toHaveLength(1)
     await settle()
     expect(page().querySelector('.talk__loading')).toBeNull()
   })
 
   it('asks a page failed in transport again at the next scroll, and one request while one runs', async () => {
-    app.setOffline(true)
+    chat.app.setOffline(true)
     await open()
     expect(currentToast()?.title).toBe('网络异常，请稍后重试')
-    app.setOffline(false)
+    chat.app.setOffline(false)
     pages([rowsOf(10)])
     await scrollToTop()
     expect(rows()).toHaveLength(10)
     // Two scrolls while the next page is on its way ask it once.
     await scrollToTop()
     await scrollToTop()
-    expect(app.backend.log.filter((e) => e.path === LOAD && e.status === 200).length).toBeLessThanOrEqual(2)
+    expect(chat.app.backend.log.filter((e) => e.path === LOAD && e.status === 200).length).toBeLessThanOrEqual(2)
+  })
+
+  it('a page that repeats a listed message (the conversation grew meanwhile) lists it again under an anchor of its own', async () => {
+    // Page 2 counts from the newest message, so one that came in shifts it by one.
+    pages([rowsOf(10, 100), rowsOf(10, 91)])
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    await scrollToTop()
+    expect(texts().filter((t) => t === 'm91')).toHaveLength(2)
+    const anchors = [...page().querySelectorAll('.talk__item')].map((item) => item.id)
+    expect(new Set(anchors).size).toBe(anchors.length)
   })
 
   it('labels nine rows a minute apart at 0 and 8 only', async () => {
@@ -251,14 +238,14 @@ describe('history paging', () => {
 describe('receiving', () => {
   it('appends a peer text with the receive sound, a read mark and one unread fewer', async () => {
     await open()
-    const marks = app.requests('/api/chat/changeNoRead').length
+    const marks = chat.app.requests('/api/chat/changeNoRead').length
     await deliver({ data: 'hi "there"\nnew line', sec: '5', type: 'text', fromid: '3', toid: '2' })
     expect(lastRow().className).toContain('talk-row--peer')
     expect(lastRow().querySelector('.talk-row__text')?.textContent).toBe('hi "there"\nnew line')
     // A live text is always a plain text, whatever its sec.
     expect(lastRow().querySelector('.talk-row__invite')).toBeNull()
     expect(plays.at(-1)).toBe(RECEIVE_SOUND)
-    expect(app.requests('/api/chat/changeNoRead')).toHaveLength(marks + 1)
+    expect(chat.app.requests('/api/chat/changeNoRead')).toHaveLength(marks + 1)
     expect(published).toContainEqual(['jianshacount', 1])
   })
 
@@ -332,7 +319,7 @@ describe('the reply limit', () => {
     await open(SILENT)
     replaceConfig({ frinedonline: 1 })
     // Only the phone's hold is looked at here: the stand-in server keeps its own.
-    app.backend.override(SAVE, () => ok({ id: 1 }))
+    chat.app.backend.override(SAVE, () => ok({ id: 1 }))
     await settle()
     expect(page().querySelector('.talk__limit')).toBeNull()
     for (const t of ['a', 'b']) await type(t)
@@ -371,14 +358,14 @@ describe('stickers and pictures', () => {
 
   it('uploads a picture, shows it from the local file and sends the uploaded address', async () => {
     await open()
-    setFilePickerImplementation(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })])
+    setFilePickerImplementation(async () => [kit.pictureFile()])
     action('图片').click()
     await settle()
     expect(currentActionSheet()?.itemList).toEqual(['从相册选择', '拍摄'])
     answerActionSheet(0)
     await settle()
     await settle()
-    expect(app.lastRequest('/api/user/up_img')?.fields).toMatchObject({ user: 'test' })
+    expect(chat.app.lastRequest('/api/user/up_img')?.fields).toMatchObject({ user: 'test' })
     const frame = JSON.parse(stored().at(-1)!)
     expect(frame).toMatchObject({ sec: '0', type: 'image', fromid: '2', toid: '3' })
     expect(frame.data).toMatch(/^https?:\/\//)
@@ -435,7 +422,7 @@ describe('the menu', () => {
     await navigateTo({ url: '/circlePages/blogger_other?id=3' })
     await open(PEER, '&index=4')
     await choose(0)
-    expect(app.lastRequest('/api/chat/delChatLognew')?.fields).toEqual({ toid: PEER, status: 1 })
+    expect(chat.app.lastRequest('/api/chat/delChatLognew')?.fields).toEqual({ toid: PEER, status: 1 })
     expect(currentToast()?.title).toBe('拉黑成功')
     expect(published).toContainEqual(['lahie', 4])
     expect(getCurrentPages().map((p) => p.route)).toEqual(['/circlePages/blogger_other'])
@@ -451,7 +438,7 @@ describe('the menu', () => {
   })
 
   it('shows a refused block and changes nothing', async () => {
-    app.backend.override('/api/chat/delChatLognew', () => fail('操作失败'))
+    chat.app.backend.override('/api/chat/delChatLognew', () => fail('操作失败'))
     await open()
     await choose(0)
     expect(currentToast()?.title).toBe('操作失败')
@@ -470,7 +457,7 @@ describe('the menu', () => {
     box.dispatchEvent(new Event('input'))
     submit().click()
     await settle()
-    expect(app.lastRequest('/api/user/addReport')?.fields).toEqual({ goods_id: PEER, type: 1, content: '骚扰信息' })
+    expect(chat.app.lastRequest('/api/user/addReport')?.fields).toEqual({ goods_id: PEER, type: 1, content: '骚扰信息' })
     expect(box.value).toBe('')
   })
 })
@@ -613,12 +600,12 @@ describe('a login the server no longer knows', () => {
   it('shows the login pop-up on the chat at the first 401; the frames then carry whoever logged in', async () => {
     await open()
     expect(page().querySelector('.login-fn')).toBeNull()
-    app.backend.state.tokens.clear() // the server started again
+    chat.app.backend.state.tokens.clear() // the server started again
     await type('还在吗')
     expect(page().querySelector('.login-fn')?.textContent).toContain('您还未登录')
     // A login from the pop-up (as the login page does it), here of another account of the phone.
     const { setStorageSync } = await import('@/platform/storage')
-    setStorageSync('token', app.tokenFor(SILENT))
+    setStorageSync('token', chat.app.tokenFor(SILENT))
     setStorageSync('user_id', SILENT)
     $emit('loginok', true)
     await settle()
@@ -631,9 +618,7 @@ describe('a login the server no longer knows', () => {
 describe('on a poor network', () => {
   /** The peer's socket as the relay serves it: the texts that reached it. */
   function peer() {
-    const inbox: Array<Record<string, unknown>> = []
-    const conn = app.backend.relay.connect({ send: (t) => inbox.push(JSON.parse(t)), origin: 'http://127.0.0.1:8787' })
-    conn.receive(JSON.stringify({ type: 'bind', fromid: PEER, token: app.tokenFor(PEER) }))
+    const { inbox } = chat.member(PEER)
     return { texts: () => inbox.filter((f) => f.type === 'text' || f.type === 'image').map((f) => f.data) }
   }
   const sending = () => rows().filter((r) => r.querySelector('[aria-label="发送中"]'))
@@ -641,11 +626,11 @@ describe('on a poor network', () => {
   it('a message whose store failed reaches the peer not at all, and once when sent again from its mark', async () => {
     const b = peer()
     await open()
-    app.setOffline(true)
+    chat.app.setOffline(true)
     for (const body of ['0', '1', '2']) await type(body)
     expect(rows().filter((r) => r.querySelector('.talk-row__failed'))).toHaveLength(3)
     expect(b.texts()).toEqual([])
-    app.setOffline(false)
+    chat.app.setOffline(false)
     for (const row of rows().slice(-3)) {
       row.querySelector<HTMLButtonElement>('.talk-row__failed')!.click()
       await settle()
@@ -657,10 +642,10 @@ describe('on a poor network', () => {
   it('a held store shows its row as sending; what is sent after it waits its turn, so stores, the peer and the history keep the order sent', async () => {
     const b = peer()
     await open()
-    const held = kit.holdReplies(app, SAVE, ROUTES[SAVE])
-    const uploads = kit.holdReplies(app, '/api/user/up_img', ROUTES['/api/user/up_img'])
+    const held = chat.hold(SAVE)
+    const uploads = chat.hold('/api/user/up_img')
     await type('a')
-    setFilePickerImplementation(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })])
+    setFilePickerImplementation(async () => [kit.pictureFile()])
     action('图片').click()
     await settle()
     answerActionSheet(0)

@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
 // On the fuller DOM, so that the staff's markup is really sanitised (see src/common/sanitize.ts).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Shell } from '../../../test/mountPage'
-import type { AppConnection } from '../../../test/backend'
+import { describe, expect, it, vi } from 'vitest'
 import { fail, ok, response } from '../../../server/types'
 import { STAFF_REPLY_MS } from '../../../server/api/service'
 import { navigateBack, navigateTo, getCurrentPages } from '@/platform/navigation'
-import { $on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { answerActionSheet, answerModal, currentActionSheet, currentModal, currentPreview, currentToast } from '@/platform/ui'
 import { setFilePickerImplementation } from '@/platform/media'
-import { connect } from '@/common/socket'
 import { RECEIVE_SOUND, SEND_SOUND } from '@/common/chat/sounds'
 import { StorageKey } from '@/common/store'
 import { $errorMsg } from '@/common/request'
@@ -28,62 +24,44 @@ vi.mock('@/platform/media', async (original) => ({
   compressImage: async (file: Blob) => file,
 }))
 
-let app: AppConnection
-let shell: Shell
-let plays: string[]
-/** Every clip and sound playing now plays to its end. */
-let endPlayback: () => void
-let published: Array<[string, unknown]>
-
-function start(demo = false): void {
-  ;({ app, shell } = kit.startChatApp({ member: DEMO, backend: { demo }, stubs: { '/circlePages/blogger_other': 'profile' } }))
-  connect()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  ;({ plays, endPlayback } = kit.recordPlayback())
-  published = []
-  for (const name of ['fasonglist', 'jianshacount']) $on(name, (v) => published.push([name, v]))
+// Each test starts the app itself: some on the demo world, whose staff answer.
+const chat = kit.chatTest({
+  route: ROUTE,
+  member: DEMO,
+  rows: '.kefu-row',
+  field: '.kefu__text',
+  stubs: { '/circlePages/blogger_other': 'profile' },
+  events: ['fasonglist', 'jianshacount'],
+  startEach: false,
 })
-afterEach(() => {
-  kit.endChatApp(app)
-  vi.useRealTimers()
-})
+const { plays, published, settle, page, rows, lastRow, endPlayback } = chat
+const start = (demo = false) => chat.start({ demo })
 
-const settle = () => kit.settle(shell)
 /** Frames the socket wrote before the page opened (its own bind and ping at the open). */
 let beforePage = 0
 async function open(query = '?toid=1&toname=官方客服', demo = false): Promise<HTMLElement> {
   start(demo)
   await settle()
-  beforePage = app.socket()!.sent().length
-  await kit.openChat(shell, `${ROUTE}${query}`)
-  return page()
+  beforePage = chat.app.socket()!.sent().length
+  return chat.open(query)
 }
-const page = () => kit.pageOf(ROUTE)
-const rows = () => [...page().querySelectorAll<HTMLElement>('.kefu-row')]
-const lastRow = () => rows().at(-1)!
-const input = () => page().querySelector<HTMLTextAreaElement>('.kefu__text')!
+const input = chat.field
 /** What the page wrote on the socket, heartbeats left out. */
 const written = () =>
-  app
+  chat.app
     .socket()!
     .sent()
     .slice(beforePage)
     .filter((f) => f.type !== 'ping')
-const sent = () => app.requests(SEND).map((e) => e.text)
+const sent = () => chat.app.requests(SEND).map((e) => e.text)
 
 async function type(text: string): Promise<void> {
-  kit.typeInto(input(), text, true)
+  chat.typeIn(text, true)
   await settle()
 }
 
 /** A frame as the relay delivers it. */
-async function deliver(frame: Record<string, unknown>): Promise<void> {
-  app.socket()!.deliver(frame)
-  await settle()
-}
+const deliver = (frame: Record<string, unknown>) => chat.deliver(frame)
 const staff = (data: Record<string, unknown>, fromid: unknown = '1') => ({ type: 'service', fromid, toid: '2', data })
 
 describe('opening', () => {
@@ -93,10 +71,10 @@ describe('opening', () => {
   ])('from %s talks with member 1: binds only, asks the summary and the first page, marks nothing read', async (_, query) => {
     await open(query)
     expect(written().map((f) => f.type)).toEqual(['bind'])
-    const paths = app.requests().map((e) => e.path).filter((p) => p.startsWith('/api/Service/'))
+    const paths = chat.app.requests().map((e) => e.path).filter((p) => p.startsWith('/api/Service/'))
     expect(paths).toEqual(['/api/Service/getChatTwoUser', LOAD])
-    expect(app.lastRequest('/api/Service/getChatTwoUser')?.fields).toEqual({ toid: 1, fromid: DEMO })
-    expect(app.lastRequest(LOAD)?.fields).toEqual({ toid: 1, page: 1 })
+    expect(chat.app.lastRequest('/api/Service/getChatTwoUser')?.fields).toEqual({ toid: 1, fromid: DEMO })
+    expect(chat.app.lastRequest(LOAD)?.fields).toEqual({ toid: 1, page: 1 })
     expect(page().querySelector('.kefu__title')?.textContent).toBe('官方客服')
     // The seeded staff history, oldest first: staff rows at the left under the staff name.
     expect(rows().map((r) => [r.className.includes('mine') ? 'own' : 'staff', r.querySelector('.kefu-row__name')?.textContent])).toEqual([
@@ -132,7 +110,7 @@ describe('opening', () => {
   })
 
   it.each([
-    ['a refusal', () => app.backend.override('/api/Service/getChatTwoUser', () => fail('客服暂时不在线')), '客服暂时不在线'],
+    ['a refusal', () => chat.app.backend.override('/api/Service/getChatTwoUser', () => fail('客服暂时不在线')), '客服暂时不在线'],
     ['a guest', () => setStorageSync(StorageKey.token, ''), '未登录'],
   ])('shows %s in a modal and goes back on 知道了', async (_, breakIt, why) => {
     start()
@@ -173,12 +151,12 @@ describe('a reply that makes no sense', () => {
     start()
     breakIt()
     await navigateTo({ url: '/circlePages/blogger_other?id=1' })
-    await kit.openChat(shell, `${ROUTE}?toid=1`)
+    await chat.open('?toid=1')
   }
   const routes = () => getCurrentPages().map((p) => p.route)
 
   it.each(bodies)('as the summary, %s: a text to read, no crash, and the way back', async (name, body) => {
-    await openFrom(() => app.backend.override(SUMMARY, body))
+    await openFrom(() => chat.app.backend.override(SUMMARY, body))
     expect(page().querySelector('.kefu__input')).not.toBeNull()
     const want = seen[name]
     if ('modal' in want) {
@@ -194,7 +172,7 @@ describe('a reply that makes no sense', () => {
   })
 
   it.each(bodies)('as a history page, %s: the paging ends, never with an empty toast', async (name, body) => {
-    await openFrom(() => app.backend.override(LOAD, body))
+    await openFrom(() => chat.app.backend.override(LOAD, body))
     expect(page().querySelector('.kefu__title')?.textContent).toBe('官方客服')
     expect(rows()).toEqual([])
     expect(page().querySelector('.kefu__loading')).toBeNull()
@@ -228,8 +206,8 @@ describe('sending', () => {
   })
 
   it.each([
-    ['a refusal', () => app.backend.override(SEND, () => fail('发送太频繁')), '发送太频繁'],
-    ['a transport failure', () => (app.setOffline(true), () => app.setOffline(false)), '网络异常，请稍后重试'],
+    ['a refusal', () => chat.app.backend.override(SEND, () => fail('发送太频繁')), '发送太频繁'],
+    ['a transport failure', () => (chat.app.setOffline(true), () => chat.app.setOffline(false)), '网络异常，请稍后重试'],
   ])('marks the row on %s and sends the same frame again from the mark', async (_, breakIt, toast) => {
     await open()
     const undo = breakIt()
@@ -247,21 +225,21 @@ describe('sending', () => {
 
   it('uploads a picture, lists it as an own picture from the local file and sends "img[URL]" as an image', async () => {
     await open()
-    setFilePickerImplementation(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })])
+    setFilePickerImplementation(async () => [kit.pictureFile()])
     page().querySelector<HTMLButtonElement>('.kefu__picture')!.click()
     await settle()
     expect(currentActionSheet()?.itemList).toEqual(['从相册选择', '拍摄'])
     answerActionSheet(0)
     await settle()
     await settle()
-    expect(app.lastRequest('/api/user/up_img')?.fields).toMatchObject({ user: 'test' })
+    expect(chat.app.lastRequest('/api/user/up_img')?.fields).toMatchObject({ user: 'test' })
     const frame = JSON.parse(sent().at(-1)!) as Record<string, string>
     expect(frame).toMatchObject({ sec: '0', type: 'image', fromid: '2', toid: '1' })
     expect(frame.data).toMatch(/^img\[https?:\/\/\S+\]$/)
     expect(lastRow().className).toContain('mine')
     expect(lastRow().querySelector('.kefu-row__picture')?.getAttribute('src')).toMatch(/^blob:/)
     // The server keeps it, and the next visit shows it from its address.
-    const [row] = ((await app.backend.handle({ method: 'POST', path: LOAD, headers: { token: app.tokenFor(DEMO) }, body: { toid: 1, page: 1 } })).body as {
+    const [row] = ((await chat.app.backend.handle({ method: 'POST', path: LOAD, headers: { token: chat.app.tokenFor(DEMO) }, body: { toid: 1, page: 1 } })).body as {
       data: { data: Array<Record<string, unknown>> }
     }).data.data
     expect(`img[${String(row.content)}]`).toBe(frame.data)
@@ -269,8 +247,8 @@ describe('sending', () => {
 
   it('sends no picture whose upload failed and marks its row', async () => {
     await open()
-    app.backend.override('/api/user/up_img', () => fail('上传失败'))
-    setFilePickerImplementation(async () => [new File([new Uint8Array([1])], 'p.png', { type: 'image/png' })])
+    chat.app.backend.override('/api/user/up_img', () => fail('上传失败'))
+    setFilePickerImplementation(async () => [kit.pictureFile([1])])
     page().querySelector<HTMLButtonElement>('.kefu__picture')!.click()
     await settle()
     answerActionSheet(0)
@@ -283,7 +261,7 @@ describe('sending', () => {
 
 describe('history rows', () => {
   const history = (data: Array<Record<string, unknown>>) =>
-    app.backend.override(LOAD, () => ok({ total: data.length, per_page: 10, current_page: 1, last_page: 1, data }))
+    chat.app.backend.override(LOAD, () => ok({ total: data.length, per_page: 10, current_page: 1, last_page: 1, data }))
 
   it.each([
     ['an own "image"', { is_self: 1, type: 'image', content: 'http://pic.test/a.png' }, 'http://pic.test/a.png'],
@@ -314,7 +292,7 @@ describe('history rows', () => {
 describe('staff texts are rich text, the member’s plain', () => {
   const MARKUP = '<p>您好，<b>会员</b>请看<a href="https://help.test/vip">帮助</a></p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
   const historyRow = (is_self: number) =>
-    app.backend.override(LOAD, () =>
+    chat.app.backend.override(LOAD, () =>
       ok({ total: 1, per_page: 10, current_page: 1, last_page: 1, data: [{ id: 9, is_self, type: 'text', content: MARKUP, sec: 0, create_time: '2025-06-01 11:00:00' }] }),
     )
 
@@ -326,7 +304,7 @@ describe('staff texts are rich text, the member’s plain', () => {
     ['from the history', async () => {
       start()
       historyRow(0)
-      await kit.openChat(shell, ROUTE)
+      await chat.open()
     }],
   ])('a staff text %s is drawn formatted, through the sanitiser', async (_, arrive) => {
     await arrive()
@@ -350,7 +328,7 @@ describe('staff texts are rich text, the member’s plain', () => {
   it('the member’s own text from the history stays the letters as written', async () => {
     start()
     historyRow(1)
-    await kit.openChat(shell, ROUTE)
+    await chat.open()
     const body = lastRow().querySelector<HTMLElement>('.kefu-row--mine .kefu-row__text')!
     expect(body.textContent).toBe(MARKUP)
     expect(body.querySelector('b, a, img, script')).toBeNull()
@@ -383,7 +361,7 @@ describe('receiving', () => {
     }
     if (kind === 'picture') expect(row.querySelector('.kefu-row__picture')?.getAttribute('src')).toBe('http://pic.test/p.png')
     expect(plays).toContain(RECEIVE_SOUND)
-    expect(app.requests(READ)).toHaveLength(reads ? 1 : 0)
+    expect(chat.app.requests(READ)).toHaveLength(reads ? 1 : 0)
     expect(published.filter(([n]) => n === 'jianshacount')).toEqual(reads ? [['jianshacount', 1]] : [])
   })
 
@@ -405,7 +383,7 @@ describe('receiving', () => {
     await deliver(frame)
     expect(rows()).toHaveLength(before)
     expect(plays).toHaveLength(playsBefore)
-    expect(app.requests(READ)).toEqual([])
+    expect(chat.app.requests(READ)).toEqual([])
   })
 
   it('leaves a half-typed text in place when a staff text arrives', async () => {
@@ -426,7 +404,7 @@ describe('receiving', () => {
     start()
     let answer: () => void = () => undefined
     const older = { id: 4, is_self: 1, type: 'text', content: 'older', sec: 0, create_time: '2025-06-01 11:00:00' }
-    app.backend.override(LOAD, async () => {
+    chat.app.backend.override(LOAD, async () => {
       await new Promise<void>((resolve) => (answer = resolve))
       return ok({ total: 1, per_page: 10, current_page: 1, last_page: 1, data: [older] })
     })
@@ -448,7 +426,7 @@ describe('receiving', () => {
     expect(lastRow().className).toContain('staff')
     expect(lastRow().querySelector('.kefu-row__text')?.textContent).toBe('您好，关于「会员」的问题客服已收到，会尽快为您处理～')
     expect(plays.at(-1)).toBe(RECEIVE_SOUND)
-    const reply = (await app.backend.handle({ method: 'POST', path: LOAD, headers: { token: app.tokenFor(DEMO) }, body: { toid: 1, page: 1 } })).body as {
+    const reply = (await chat.app.backend.handle({ method: 'POST', path: LOAD, headers: { token: chat.app.tokenFor(DEMO) }, body: { toid: 1, page: 1 } })).body as {
       data: { data: Array<Record<string, unknown>> }
     }
     expect(reply.data.data.slice(0, 2).map((r) => [r.is_self, r.content])).toEqual([

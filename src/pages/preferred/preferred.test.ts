@@ -610,6 +610,54 @@ describe('the call for chat', () => {
   })
 })
 
+describe('a double tap on a one-shot action', () => {
+  /** Two taps in a row, as a quick finger makes them, before any reply. */
+  async function doubleTap(el: Element | null | undefined): Promise<void> {
+    if (!el) throw new Error('nothing to tap')
+    ;(el as HTMLElement).click()
+    ;(el as HTMLElement).click()
+    await settle()
+  }
+
+  it.each([
+    ['删除 on a row', '/api/chat/delChatLog', async () => doubleTap(byTextIn(page().querySelector('.swipe-action-item'), '删除'))],
+    [
+      '使用 on a prop',
+      '/api/gift/my_daoju_huhuan_pass',
+      async () => {
+        await tap(byText('.call-strip__name', '我要呼唤'))
+        await doubleTap(byText('.props-sheet__use', '使用'))
+      },
+    ],
+    [
+      '清空未读, confirmed',
+      '/api/chat/allreadon',
+      async () => {
+        await doubleTap(page().querySelector('.messages__clear'))
+        answerModal(true)
+        await settle()
+        expect(currentModal()).toBeNull()
+      },
+    ],
+  ])('%s sends once', async (_, path, act) => {
+    login()
+    listReplies([chatRow(1), chatRow(2)])
+    await openTab()
+    await act()
+    expect(app.requests(path)).toHaveLength(1)
+  })
+
+  it('the ring switch asks once', async () => {
+    login()
+    await openTab()
+    await doubleTap(page().querySelector('.messages__ring'))
+    answerModal(true)
+    await settle()
+    expect(currentModal()).toBeNull()
+    expect(getStorageSync(LINGSHENG_KEY)).toBe(true)
+  })
+})
+
 describe('the notification prompt', () => {
   it('shows once per run when notifications are off; 去设置 asks for them', async () => {
     notifications.enabled = false

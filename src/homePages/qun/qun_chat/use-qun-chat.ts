@@ -9,11 +9,12 @@ import { showModal } from '@/platform/ui'
 import { openAppSettings, requestPermission } from '@/platform/permission'
 import { chooseLocation, openLocation } from '@/platform/location'
 import { $errorMsg } from '@/common/request'
+import { pageLink } from '@/common/page-link'
 import { msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedToken, storedUserId } from '@/common/store'
 import { configInfo } from '@/common/siteConfig'
-import { routeWithId } from '@/common/format'
+import { fullDateText } from '@/common/time'
 import { SETTINGS_TITLE } from '@/common/select-address'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { loadGroupHistory, QUN_API, save_message_room } from '@/common/chat/group-chat'
@@ -32,8 +33,6 @@ import {
   type GroupMessage,
 } from '@/types/group-chat'
 
-export const INFO_ROUTE = '/homePages/qun/qun_info'
-export const PROFILE_ROUTE = '/circlePages/blogger_other'
 export const MAP_NAME = '地图地址'
 /** A send before the group information is in: it is on its way, the network is not to blame. */
 export const INFO_PENDING = '正在获取群信息，请稍候'
@@ -64,7 +63,7 @@ export function useQunChat() {
       typebody,
       data,
       sec,
-      create_time: engine.getNowDate(),
+      create_time: fullDateText(new Date()),
       fromhead: fromhead.value,
       fromname: fromname.value,
       fromid: fromid.value,
@@ -81,11 +80,17 @@ export function useQunChat() {
     gate: () => (known.value ? null : infoLost.value ? askAgain() : INFO_PENDING),
     stickerType: 'image',
     sounds: () => known.value && is_voc.value !== 0,
+    // The socket stays in every group room opened during a connection: only this room counts.
+    incoming: {
+      read: (frame) => (isRecord(frame) && text(frame.room_id) === room.value ? readGroupFrame(frame) : null),
+      // The member's own message comes back from the room: it rings, it is listed already.
+      own: (row) => String(row.fromid) === String(num(fromid.value)),
+    },
   })
 
   // Every own send empties the text box, whatever its kind.
   watch(
-    () => engine.talkList.value.at(-1),
+    () => engine.rows.value.at(-1),
     (row) => {
       if (row && row.is_self !== 0 && row.key < 0) sendmsgBoy.value = ''
     },
@@ -126,10 +131,8 @@ export function useQunChat() {
       $socket.bind()
       void groupInfo()
     })
-    engine.jintian.value = engine.getNowDate()
     void groupInfo()
     void engine.getHistoryMsg()
-    bus.$on('talkMessage', receive)
   })
 
   function onLoginok(): void {
@@ -137,10 +140,7 @@ export function useQunChat() {
     fromid.value = storedUserId()
     void groupInfo()
     // The list starts again for the member now logged in.
-    engine.clearList()
-    engine.ajax.page = 1
-    engine.ajax.flag = true
-    void engine.getHistoryMsg()
+    engine.restart()
   }
 
   // ---- sending ----
@@ -149,9 +149,9 @@ export function useQunChat() {
     const body = sendmsgBoy.value
     if (body === '') return
     if (!engine.mayChat()) return
-    const row = engine.appendOwn('text', body, 0)
-    engine.isEmojiOpen.value = false
-    void engine.deliver(row, frameOf('text', body, '0'))
+    // No send sound for a text.
+    void engine.send('text', body, { sound: false })
+    engine.input.isEmojiOpen.value = false
   }
 
   async function sendPlace(): Promise<void> {
@@ -167,25 +167,12 @@ export function useQunChat() {
     const { address, latitude, longitude } = res.place
     if (latitude === null || longitude === null) return msg(PLACE_WITHOUT_POINT)
     const place = { lat: latitude, lng: longitude }
-    const extra: Partial<GroupMessage> = place
-    const row = engine.appendOwn('ditu', address, 0, false, extra)
-    void engine.deliver(row, frameOf('ditu', address, '0', place))
+    void engine.send('ditu', address, { extra: place, frame: frameOf('ditu', address, '0', place), sound: false })
   }
 
   /** A long press on another member's name: "@name " in place of what was typed. */
   function mention(name: string): void {
     sendmsgBoy.value = `@${name} `
-  }
-
-  // ---- receiving ----
-
-  function receive(frame: unknown): void {
-    // The socket stays in every group room opened during a connection: only this room counts.
-    if (!isRecord(frame) || text(frame.room_id) !== room.value) return
-    const row = readGroupFrame(frame)
-    if (!row) return
-    if (String(num(frame.fromid)) !== String(num(fromid.value))) engine.pushmsg(row)
-    engine.playShou()
   }
 
   // ---- places and pages ----
@@ -198,11 +185,11 @@ export function useQunChat() {
   }
 
   function openInfo(): void {
-    void navigateTo({ url: routeWithId(INFO_ROUTE, groupId.value) })
+    void navigateTo({ url: pageLink('/homePages/qun/qun_info', { id: groupId.value }) })
   }
 
   function openProfile(id: number | undefined): void {
-    if (id) void navigateTo({ url: routeWithId(PROFILE_ROUTE, id) })
+    if (id) void navigateTo({ url: pageLink('/circlePages/blogger_other', { id }) })
   }
 
   /** The longest text the box takes (`tiezi_zishu`); undefined: no limit. */
@@ -214,21 +201,13 @@ export function useQunChat() {
   return {
     engine,
     loginBoxFlag,
-    groupId,
-    room,
-    fromid,
-    token,
     fromname,
     fromhead,
     roomname,
-    is_voc,
-    known,
     sendmsgBoy,
-    groupInfo,
     sendText,
     sendPlace,
     mention,
-    receive,
     openPlace,
     openInfo,
     openProfile,

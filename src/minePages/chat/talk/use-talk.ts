@@ -1,28 +1,28 @@
 // The private chat's state and steps on top of the chat engine: the peer summary, the reply
-// limit as the sending gate, texts, gifts, what arrives on the socket, and the menu.
+// limit as the sending gate, texts, gifts, what the peer's frames bring, and the menu.
 import { computed, onUnmounted, ref } from 'vue'
 import { onLoad, useEvents, usePageEvent } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
 import { showActionSheet } from '@/platform/ui'
-import { $errorMsg, $request } from '@/common/request'
+import { callApi } from '@/common/reply'
+import { pageLink } from '@/common/page-link'
 import { goBack, msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedUserId } from '@/common/store'
 import { configInfo, configOn } from '@/common/siteConfig'
-import { routeWithId } from '@/common/format'
 import { useSubmitLock } from '@/composables/use-submit-lock'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
-import { CHAT_API, loadHistory, privateFrameOf, save_message } from '@/common/chat/private-chat'
+import { CHAT_API, loadHistory, markRead, privateFrameOf, readPrivateFrame, save_message } from '@/common/chat/private-chat'
 import { askChatSummary } from '@/common/chat/summary'
 import { webAddress } from '@/common/chat/media'
-import { CHAT_KINDS, giftText, onlineFrame, readChatPeerInfo, readGiftText, type ChatGift, type ChatKind } from '@/types/chat'
+import { giftText, onlineFrame, readChatPeerInfo, readGiftText, type ChatMessage } from '@/types/chat'
 import { isRecord, num, text } from '@/types/read'
 
 export const WAIT_FOR_REPLY = '等待对方回复'
 export const MENU_ITEMS = ['拉黑', '删除记录', '举报'] as const
+/** The outing an invitation names: no page of the app's own, so a tap on it opens nothing. */
 export const INVITATION_ROUTE = '/circlePages/team/show'
-export const PROFILE_ROUTE = '/circlePages/blogger_other'
 
 export function useTalk() {
   const bus = useEvents()
@@ -64,13 +64,6 @@ export function useTalk() {
   })
   const showPresence = computed(() => configOn('frinedonline') && known.value)
 
-  /** The reply limit: no sending while the peer never wrote and the list holds the allowance. */
-  function gate(): string | null {
-    const limit = siliaoxianzhi.value
-    if (!is_liaoguo.value && limit !== null && engine.talkList.value.length >= limit) return WAIT_FOR_REPLY
-    return null
-  }
-
   const engine = useChatEngine({
     history: (page) => loadHistory(toid.value, page),
     frame: privateFrameOf(
@@ -78,7 +71,17 @@ export function useTalk() {
       () => toid.value,
     ),
     send: save_message,
-    gate,
+    // The reply limit: no sending while the peer never wrote and the list holds the allowance.
+    gate: (listed) => {
+      const limit = siliaoxianzhi.value
+      return !is_liaoguo.value && limit !== null && listed >= limit ? WAIT_FOR_REPLY : null
+    },
+    incoming: {
+      read: (frame) => (toid.value === 0 ? null : readPrivateFrame(frame, toid.value)),
+      markRead: () => markRead(toid.value),
+      listed: peerMessage,
+      alone: true,
+    },
   })
 
   // ---- opening ----
@@ -100,25 +103,19 @@ export function useTalk() {
     known.value = true
   }
 
-  function markRead(): void {
-    void $request({ url: CHAT_API.changeNoRead, data: { toid: toid.value }, loading: 0 })
-  }
-
   onLoad((query) => {
-    bus.$off('talkMessage')
+    // The engine has made this chat the only page that hears the socket.
     bus.$off('liwuoksvga_talk')
     bus.$off('liwuok_talk')
     toid.value = num(query.toid)
     chatindex.value = query.index === undefined || query.index === '' ? -1 : num(query.index)
     fromid.value = storedUserId()
     $socket.bind()
-    engine.jintian.value = engine.getNowDate()
     void peerSummary()
     void engine.getHistoryMsg()
     // Opening reads what the peer sent, so the server's unread matches the badge.
-    markRead()
+    markRead(toid.value)
     $socket.send(onlineFrame(toid.value, fromid.value))
-    bus.$on('talkMessage', receive)
     bus.$on('liwuok_talk', liwuok_talk)
     bus.$on('liwuoksvga_talk', liwuoksvga_talk)
   })
@@ -132,10 +129,10 @@ export function useTalk() {
     const body = sendmsgBoy.value
     if (body === '') return
     if (!engine.mayChat()) return
-    engine.isEmojiOpen.value = false
+    engine.input.isEmojiOpen.value = false
     sendmsgBoy.value = ''
-    void engine.sendOwn('text', body, 0)
-    engine.isFocus.value = true
+    void engine.send('text', body)
+    engine.input.isFocus.value = true
   }
 
   function songliwushow(): void {
@@ -159,7 +156,7 @@ export function useTalk() {
   function faliwu(gift: unknown, kind: 1 | 2): void {
     const record = readGiftText(isRecord(gift) ? gift : {})
     if (!record) return
-    void engine.sendOwn('liwuuser', giftText(gift), kind, { gift: record })
+    void engine.send('liwuuser', giftText(gift), { sec: kind, extra: { gift: record } })
   }
 
   function liwuok_talk(gift: unknown): void {
@@ -169,43 +166,28 @@ export function useTalk() {
 
   function liwuoksvga_talk(gift: unknown): void {
     popshow.value = false
-    engine.liwu(webAddress(isRecord(gift) ? gift.svga : ''))
+    engine.player.liwu(webAddress(isRecord(gift) ? gift.svga : ''))
     faliwu(gift, 2)
   }
 
   // ---- receiving ----
 
-  function receive(frame: unknown): void {
-    if (!isRecord(frame) || toid.value === 0 || num(frame.fromid) !== toid.value) return
-    const type = text(frame.type) as ChatKind
-    if (!CHAT_KINDS.includes(type)) return
-    const base = { is_self: 0, type, content: text(frame.data), sec: num(frame.sec), create_time: text(frame.create_time) }
-    let gift: ChatGift | null = null
-    if (type === 'text') base.sec = 0
-    if (type === 'liwuuser') {
-      gift = readGiftText(frame.data)
-      if (!gift) return
-    }
-    engine.pushmsg(gift ? { ...base, gift } : base)
-    if (gift && base.sec === 1) showGiftCard(gift.image, '收到礼物')
-    else if (gift && base.sec === 2) {
+  /** A message of the peer is listed: a gift shows its card or its animation, and the limit lifts. */
+  function peerMessage(row: ChatMessage): void {
+    const gift = row.gift
+    if (gift && row.sec === 1) showGiftCard(gift.image, '收到礼物')
+    else if (gift && row.sec === 2) {
       popshow.value = false
-      engine.liwu(webAddress(gift.svga))
+      engine.player.liwu(webAddress(gift.svga))
     }
     peerWrote = true
     is_liaoguo.value = true
-    engine.playShou()
-    markRead()
-    bus.$emit('jianshacount', 1)
   }
 
   // ---- menu ----
 
   async function delChat(status: 1 | 2): Promise<boolean> {
-    const res = await $request({ url: CHAT_API.delChatLognew, data: { toid: toid.value, status }, loading: 0 })
-    if (res.statusCode !== 200) msg($errorMsg)
-    else if (res.data.code !== 200) msg(res.data.msg)
-    return res.statusCode === 200 && res.data.code === 200
+    return (await callApi({ url: CHAT_API.delChatLognew, data: { toid: toid.value, status }, loading: 0 })) !== null
   }
 
   async function openMenu(): Promise<void> {
@@ -230,19 +212,17 @@ export function useTalk() {
   }
 
   function openProfile(): void {
-    if (toid.value) void navigateTo({ url: routeWithId(PROFILE_ROUTE, toid.value) })
+    if (toid.value) void navigateTo({ url: pageLink('/circlePages/blogger_other', { id: toid.value }) })
   }
 
   function openInvitation(sec: number): void {
-    void navigateTo({ url: routeWithId(INVITATION_ROUTE, sec) })
+    void navigateTo({ url: `${INVITATION_ROUTE}?id=${encodeURIComponent(sec)}` })
   }
 
   return {
     engine,
     loginBoxFlag,
     toid,
-    fromid,
-    chatindex,
     toname,
     tohead,
     qipaoto,
@@ -252,7 +232,6 @@ export function useTalk() {
     fromname,
     fromhead,
     qipaofrom,
-    known,
     is_liaoguo,
     siliaoxianzhi,
     showPresence,
@@ -265,8 +244,6 @@ export function useTalk() {
     jubaoshow,
     sendmsg,
     songliwushow,
-    faliwu,
-    receive,
     openMenu,
     openProfile,
     openInvitation,

@@ -2,11 +2,11 @@
 // and the member's names and avatars, texts and pictures over /api/Service/, and the staff
 // messages that arrive on the socket. There is no sending gate.
 import { ref } from 'vue'
-import { onLoad, useEvents } from '@/platform/page'
+import { onLoad } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
 import { $socket } from '@/common/socket'
 import { storedUserId } from '@/common/store'
-import { routeWithId } from '@/common/format'
+import { pageLink } from '@/common/page-link'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { webAddress } from '@/common/chat/media'
 import {
@@ -18,12 +18,11 @@ import {
   readServiceFrame,
   sendMessage,
   serviceFrameOf,
+  staffMessageReads,
 } from '@/common/chat/service-chat'
 import { askChatSummary } from '@/common/chat/summary'
 import { readChatPeerInfo } from '@/types/chat'
 import { isRecord } from '@/types/read'
-
-export const PROFILE_ROUTE = '/circlePages/blogger_other'
 
 /** The staff's summary; none without the staff's block (no title, no name to show). */
 function readStaffSummary(data: unknown) {
@@ -31,7 +30,6 @@ function readStaffSummary(data: unknown) {
 }
 
 export function useTalkkefu() {
-  const bus = useEvents()
   // The route's `toid` and `toname` are not read: the staff are always member 1.
   const toid = STAFF_ID
   const fromid = ref<string | number>('')
@@ -46,6 +44,8 @@ export function useTalkkefu() {
     frame: serviceFrameOf(() => fromid.value),
     send: sendMessage,
     picture: SERVICE_PICTURE,
+    // Other pages keep hearing the socket too.
+    incoming: { read: readServiceFrame, markRead: markStaffRead, reads: staffMessageReads },
   })
 
   async function peerSummary(): Promise<void> {
@@ -61,11 +61,8 @@ export function useTalkkefu() {
   onLoad(() => {
     fromid.value = storedUserId()
     $socket.bind()
-    engine.jintian.value = engine.getNowDate()
     void peerSummary()
     void engine.getHistoryMsg()
-    // Other pages keep hearing the socket too; this page's subscription ends with it.
-    bus.$on('talkMessage', receive)
   })
 
   /** The keyboard's send key: a text that is not empty goes as it is, blanks included. */
@@ -73,26 +70,16 @@ export function useTalkkefu() {
     const body = sendmsgBoy.value
     if (body === '') return
     sendmsgBoy.value = ''
-    void engine.sendOwn('text', body, 0)
+    void engine.send('text', body)
   }
 
   function chooseImage(): void {
-    void engine.album()
-  }
-
-  function receive(frame: unknown): void {
-    const staff = readServiceFrame(frame)
-    if (!staff) return
-    engine.pushmsg(staff.row)
-    engine.playShou()
-    if (!staff.reads) return
-    markStaffRead()
-    bus.$emit('jianshacount', 1)
+    void engine.pickPicture()
   }
 
   function openProfile(): void {
-    void navigateTo({ url: routeWithId(PROFILE_ROUTE, toid) })
+    void navigateTo({ url: pageLink('/circlePages/blogger_other', { id: toid }) })
   }
 
-  return { engine, toid, fromid, toname, tohead, fromname, fromhead, sendmsgBoy, sendmsg, chooseImage, receive, openProfile }
+  return { engine, toname, tohead, fromname, fromhead, sendmsgBoy, sendmsg, chooseImage, openProfile }
 }

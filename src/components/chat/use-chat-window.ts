@@ -1,0 +1,182 @@
+// A chat list drawn as a window over its rows: only the rows near the view are in the document,
+// with a spacer above and below them that stands for the others at the heights they were drawn
+// at (an estimate until a row was drawn once). The rows scroll with the page.
+//
+// The page keeps its place itself, since the rows and spacers change under the reader: the
+// browser's own scroll anchoring is off for the chat (`overflow-anchor: none` on the page's
+// content), a row first drawn above the view moves the page by its growth (the virtualizer does
+// that), and so does a change of what stands above the list (the loading line, a notice).
+//
+// A box that is not laid out (no height: a test DOM) cannot tell which rows are near the view;
+// it draws them all, as a list without a window does.
+import { computed, onMounted, onUnmounted, ref, toRaw, watch, type ComponentPublicInstance } from 'vue'
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { onHide, onShow } from '@/platform/page'
+import { ANCHOR_OFFSET_PX } from '@/common/chat/use-chat-list'
+
+/** A row's height before it was drawn: a short text with its name. */
+export const ROW_ESTIMATE_PX = 80
+/** Rows drawn beyond each edge of the view, so that a quick scroll does not show the spacer. */
+export const OVERSCAN_ROWS = 6
+
+type ChatVirtualizer = Virtualizer<HTMLElement, Element, number>
+
+export function useChatWindow<R extends { key: number }>(opts: {
+  /** The page's scroll box. */
+  root: () => HTMLElement | null
+  /** The list element, and what stands above it in the page (whose height moves the list). */
+  list: () => HTMLElement | null
+  head: () => HTMLElement | null
+  rows: () => readonly R[]
+  /** The drawn element of a row. */
+  element: (key: number) => HTMLElement | null
+  /** The list's height changed by itself (a row measured, the content above it). */
+  resized: () => void
+}) {
+  const scroller = ref<HTMLElement | null>(null)
+  /** Where the list starts in the page's scroll box. */
+  const margin = ref(0)
+  // A covered page drops to its top and comes back where it was: what it reports meanwhile is
+  // no scroll of the reader's.
+  let covered = false
+  onHide(() => (covered = true))
+  onShow(() => {
+    covered = false
+    // What changed above the list meanwhile, once the page is back at its place (before it is drawn).
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => placeList())
+  })
+
+  /**
+   * The height of a drawn row, to the fraction: the spacers stand for rows at exactly the heights
+   * they took, so the rows after them are where the virtualizer places them. A row not laid out
+   * (its page covered) keeps the height it had.
+   */
+  function measure(el: Element, entry: ResizeObserverEntry | undefined, v: ChatVirtualizer): number {
+    const key = v.options.getItemKey(v.indexFromElement(el))
+    const known = v.itemSizeCache.get(key)
+    if (!entry && known !== undefined) return known
+    const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
+    return size > 0 ? size : (known ?? ROW_ESTIMATE_PX)
+  }
+
+  // The virtualizer asks every key at every change: they are read past the rows' proxies, and
+  // an append reads only the rows it added.
+  let keyed: readonly R[] = []
+  let keyList: number[] = []
+  function keysOf(rows: readonly R[]): number[] {
+    const kept = keyed.length
+    const appended = kept > 0 && rows.length >= kept && rows[0] === keyed[0] && rows[kept - 1] === keyed[kept - 1]
+    const keys = appended ? keyList.slice() : []
+    for (let i = appended ? kept : 0; i < rows.length; i++) keys.push(toRaw(rows[i]).key)
+    keyed = rows
+    keyList = keys
+    return keys
+  }
+
+  const virtualizer = useVirtualizer<HTMLElement, Element, number>(
+    computed(() => {
+      const keys = keysOf(opts.rows())
+      return {
+        count: keys.length,
+        getScrollElement: () => scroller.value,
+        estimateSize: () => ROW_ESTIMATE_PX,
+        getItemKey: (i: number) => keys[i] ?? i,
+        overscan: OVERSCAN_ROWS,
+        scrollMargin: margin.value,
+        measureElement: measure,
+        observeElementOffset: (v: ChatVirtualizer, cb: (offset: number, scrolling: boolean) => void) =>
+          observeElementOffset(v, (offset, scrolling) => {
+            if (!covered) cb(offset, scrolling)
+          }),
+      }
+    }),
+  )
+
+  const items = computed(() => virtualizer.value.getVirtualItems())
+  const windowed = computed(() => items.value.length > 0)
+  /** The rows in the document, with their positions in the list. */
+  const drawn = computed(() => {
+    const rows = opts.rows()
+    if (!windowed.value) return rows.map((row, index) => ({ row, index }))
+    return items.value.filter((it) => it.index < rows.length).map((it) => ({ row: rows[it.index], index: it.index }))
+  })
+  /** The spacers' heights in px. */
+  const before = computed(() => (windowed.value ? items.value[0].start - margin.value : 0))
+  const after = computed(() => {
+    const last = items.value.at(-1)
+    return windowed.value && last ? Math.max(0, virtualizer.value.getTotalSize() - (last.end - margin.value)) : 0
+  })
+
+  watch(
+    () => windowed.value && virtualizer.value.getTotalSize(),
+    () => opts.resized(),
+  )
+
+  /** A drawn row's element, for the virtualizer to measure (a function ref). */
+  function measureRow(el: Element | ComponentPublicInstance | null): void {
+    virtualizer.value.measureElement(el instanceof Element ? el : null)
+  }
+
+  function toRow(key: number): void {
+    const root = opts.root()
+    if (!root) return
+    const list = opts.list()
+    if (windowed.value && list) {
+      const v = virtualizer.value
+      const index = opts.rows().findIndex((r) => r.key === key)
+      // The items read first build the measurements the cache holds.
+      void v.getVirtualItems()
+      const item = v.measurementsCache[index]
+      if (!item) return
+      // The row's place in the list, below where the list starts now (the loading line above it
+      // may have come since the virtualizer last heard).
+      const top = listTop(list, root)
+      margin.value = top
+      root.scrollTop = top + item.start - v.options.scrollMargin - ANCHOR_OFFSET_PX
+      return
+    }
+    const el = opts.element(key)
+    if (el) root.scrollTop = root.scrollTop + el.getBoundingClientRect().top - root.getBoundingClientRect().top - ANCHOR_OFFSET_PX
+  }
+
+  function toEnd(): void {
+    const root = opts.root()
+    if (root) root.scrollTop = root.scrollHeight
+  }
+
+  /** Where the list starts in the scroll box, to the fraction (`offsetTop` rounds). */
+  const listTop = (list: HTMLElement, root: HTMLElement) => list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop
+
+  // What stands above the list changed height: the list moved by as much, and so does the page
+  // while the reader is within the list.
+  function placeList(): void {
+    const list = opts.list()
+    const root = opts.root()
+    if (!list || !root || covered) return
+    const at = listTop(list, root)
+    const moved = at - margin.value
+    if (Math.abs(moved) < 0.01) return
+    if (root.scrollTop > margin.value) root.scrollTop += moved
+    margin.value = at
+    opts.resized()
+  }
+
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(placeList)
+  onMounted(() => {
+    scroller.value = opts.root()
+    const list = opts.list()
+    if (list && scroller.value) margin.value = listTop(list, scroller.value)
+    if (list) observer?.observe(list)
+  })
+  watch(
+    opts.head,
+    (head, old) => {
+      if (old) observer?.unobserve(old)
+      if (head) observer?.observe(head)
+    },
+    { immediate: true },
+  )
+  onUnmounted(() => observer?.disconnect())
+
+  return { drawn, before, after, measureRow, toRow, toEnd }
+}
