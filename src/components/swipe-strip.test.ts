@@ -13,7 +13,7 @@ describe('swipe-strip', () => {
     const w = mount(SwipeStrip, {
       props: { items: ['a.png', 'b.png'], itemClass: 'pic' },
       attrs: { class: 'carousel', autoplay: 3000 },
-      slots: { default: ({ item }: { item: string }) => h('img', { src: item }) },
+      slots: { default: ({ item }: { item: unknown }) => h('img', { src: String(item) }) },
     })
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.find('.swipe-strip.carousel').findAll('.pic img').map((i) => i.attributes('src'))).toEqual(['a.png', 'b.png'])
