@@ -105,3 +105,35 @@ test('a member writes a comment and a reply to it on a post; both are there afte
   await expect(row.locator('.comment-row__reply')).toContainText(`再补一句 ${stamp}`)
   await expect(again.locator('.detail-comments__count')).toHaveText(`(${before + 2})`)
 })
+
+test('the post opens without its pop-ups: the share sheet and the gift panel load on their first opening and slide in', async ({ page }) => {
+  await loginDemo(page)
+  const home = await homeReady(page)
+  const chunks: string[] = []
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? ''
+    if (file.endsWith('.js')) chunks.push(file)
+  })
+  const asked = (part: string) => chunks.some((f) => f.startsWith(`${part}-`))
+  const detail = await openPostFromHome(home, POST)
+  await expect(detail.locator('.detail-body__content')).toBeVisible()
+  expect(['share-panels', 'gift-list', 'zx-tanchuang'].filter(asked)).toEqual([])
+
+  // Each pop-up that starts a slide (its opening) is noted.
+  await page.evaluate(() => {
+    const w = window as unknown as { slid: string[] }
+    w.slid = []
+    document.addEventListener('transitionrun', (e) => w.slid.push((e.target as Element).className), true)
+  })
+  const slid = () => page.evaluate(() => (window as unknown as { slid: string[] }).slid.join(' '))
+  await detail.getByRole('button', { name: '分享', exact: true }).click()
+  await expect(detail.locator('.detail-actions__share .share-btn__cell', { hasText: '海报' })).toBeVisible()
+  expect(asked('share-panels')).toBe(true)
+  await expect.poll(slid).toContain('detail-actions__share')
+
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await detail.getByRole('button', { name: '礼物', exact: true }).click()
+  await expect(page.locator('.gift-list .gift-panel__item').first()).toBeVisible()
+  expect(asked('gift-list')).toBe(true)
+  await expect.poll(slid).toContain('gift-list')
+})

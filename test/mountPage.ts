@@ -14,6 +14,7 @@ import type { App } from 'vue'
 import AppRoot from '../src/App.vue'
 import { installCore } from '../src/common/install'
 import LoginFn from '../src/components/loginFn/login-fn.vue'
+import { loadLazyParts } from '../src/components/lazy-part'
 import { findRoute, routeTable } from '../src/routes'
 import { navigateTo, resetNavigation, startNavigation, switchTab, type NavResult } from '../src/platform/navigation'
 
@@ -30,6 +31,9 @@ export interface Shell {
 let current: VueWrapper | null = null
 
 export async function flush(): Promise<void> {
+  // The pop-ups the open pages build on a first opening are at hand, as in a browser once their
+  // chunk has arrived: a tap builds them at once.
+  await loadLazyParts()
   for (let i = 0; i < 10; i++) await Promise.resolve()
   await nextTick()
 }

@@ -11,6 +11,7 @@ import { resetShare } from '../src/platform/share'
 import { resetConfigLoad } from '../src/common/siteConfig'
 import { startNavigation } from '../src/platform/navigation'
 import { routeTable } from '../src/routes'
+import { loadLazyParts } from '../src/components/lazy-part'
 
 // The page stack knows the app's routes in every test, also in those that mount no shell.
 void startNavigation(routeTable, { launch: false })
@@ -18,6 +19,9 @@ void startNavigation(routeTable, { launch: false })
 setFrameRunner((fn) => fn())
 // The overlays' own chunk is at hand, as it is in the browser once it has loaded.
 await import('../src/platform/components/overlay-kit')
+
+// So are the parts that the modules a test imports build on first need (lazyPart).
+beforeEach(() => loadLazyParts())
 
 beforeEach(() => {
   setStorageImplementation(memoryStorage())

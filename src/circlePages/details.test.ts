@@ -372,6 +372,24 @@ describe('gifts', () => {
     expect(app.requests(DETAIL).length).toBe(loads + 2)
   })
 
+  it('a second picture gift within 2000 ms shows its own card for the full 2000 ms', async () => {
+    login()
+    await open(`id=${VOICE_POST}`)
+    const card = () => document.querySelector<HTMLElement>('.zx-tanchuang')?.closest<HTMLElement>('.van-popup')
+    const gift = () => document.querySelector('.zx-tanchuang__gift')?.getAttribute('src')
+    $emit('liwuok', 'http://x.test/rose.png')
+    await shell.flush()
+    await vi.advanceTimersByTimeAsync(1500)
+    $emit('liwuok', 'http://x.test/car.png')
+    await shell.flush()
+    await vi.advanceTimersByTimeAsync(1999)
+    await shell.flush()
+    expect([card()?.style.display, gift()]).toEqual(['', 'http://x.test/car.png'])
+    await vi.advanceTimersByTimeAsync(1)
+    await shell.flush()
+    expect(card()?.style.display).toBe('none')
+  })
+
   it('lists the post’s gifts, or the empty note', async () => {
     await open(`id=${VOICE_POST}`)
     expect($('.detail-gifts__empty')!.textContent).toContain('暂无礼物,快去互动吧!')

@@ -80,7 +80,4 @@ export function createSanitizer(win: () => WindowLike | undefined): (html: strin
 /** Markup safe to hand to v-html. */
 export const sanitizeHtml = createSanitizer(() => (typeof window === 'undefined' ? undefined : window))
 
-/** True when a text holds markup (a tag or an entity); plain text needs no sanitiser. */
-export function holdsMarkup(html: string): boolean {
-  return /[<&]/.test(html)
-}
+export { holdsMarkup } from './markup'
