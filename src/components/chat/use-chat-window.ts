@@ -21,6 +21,13 @@ export const OVERSCAN_ROWS = 6
 
 type ChatVirtualizer = Virtualizer<HTMLElement, Element, number>
 
+/** What a drawn row does on the engine: play its clip, preview its picture, send it again. */
+export interface ChatRowWires {
+  voice: (url: string) => void
+  preview: (url: string) => void
+  resend: () => void
+}
+
 export function useChatWindow<R extends { key: number }>(opts: {
   /** The page's scroll box. */
   root: () => HTMLElement | null
