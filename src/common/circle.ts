@@ -14,6 +14,7 @@ import { pageLink, type RoutePath } from './page-link'
 import { msg, navigateToFn } from './helpers'
 import { readCircle, type Circle, type Flag } from '../types/circle'
 import { text } from '../types/read'
+import type { RequestResult } from '../types/api'
 
 export const CIRCLE_API = {
   getCategory: '/api/Category/GetCategory',
@@ -34,9 +35,17 @@ export const CIRCLE_TEXTS = {
 
 export type CircleLoad = { ok: true; circle: Circle } | { ok: false; msg: string }
 
-/** Loads one circle for the viewer, without a busy indicator; the caller shows a failure. */
-export async function getCircle(id: number | string): Promise<CircleLoad> {
-  const res = await $request({ url: CIRCLE_API.getCategory, method: 'post', data: { id }, loading: 0 })
+/** The request for one circle, without a busy indicator. */
+export function circleRequest(id: number | string) {
+  return { url: CIRCLE_API.getCategory, method: 'post', data: { id }, loading: 0 } as const
+}
+
+/**
+ * Loads one circle for the viewer, without a busy indicator; the caller shows a failure. `sent`
+ * is that request already on its way (the circle home sends it as it starts to open).
+ */
+export async function getCircle(id: number | string, sent?: Promise<RequestResult<unknown>> | null): Promise<CircleLoad> {
+  const res = await (sent ?? $request(circleRequest(id)))
   if (!succeeded(res)) return { ok: false, msg: refusalText(res) }
   return { ok: true, circle: readCircle(res.data.data) }
 }

@@ -22,9 +22,10 @@
 // Pieces assign their hooks in setup: `d.hooks.sendmsg = send`. The page's own flags are refs
 // (`popshow`, `chongzhiis`, …) so a piece may read them; only the page changes them.
 import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { stopVoice } from '@/platform/audio'
 import { $errorMsg, $request } from '@/common/request'
+import { GR_ID_KEY, postRequest, takeEarlyPost } from './early'
 import { readReply } from '@/common/reply'
 import { msg } from '@/common/helpers'
 import { storedUserId } from '@/common/store'
@@ -33,8 +34,6 @@ import { isDeletedReply, readPostDetail, type PostDetail, type RecommendedPost }
 import { text } from '@/types/read'
 import { showModal } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'
-
-export const GR_ID_KEY = 'gr_id'
 
 export interface DetailHooks {
   sendmsg: (text?: string) => void | Promise<void>
@@ -65,12 +64,6 @@ export interface DetailState {
 
 const KEY: InjectionKey<DetailState> = Symbol('post-detail')
 
-/** A stored `gr_id`: 0 when none is stored. */
-function storedGrId(): unknown {
-  const v: unknown = getStorageSync(GR_ID_KEY)
-  return v === '' || v === null || v === undefined ? 0 : v
-}
-
 /** Call once in the page's setup; provides the state to the page's pieces. */
 export function createDetail(): DetailState {
   const { loginBoxFlag, needLogin } = useLoginBox('setLoginBoxFlag')
@@ -90,8 +83,10 @@ export function createDetail(): DetailState {
 
   async function loadPost(): Promise<void> {
     if (id.value === '') return
+    // The page's first load takes the request sent as the page started to open.
+    const early = asked === 0 ? takeEarlyPost(id.value) : null
     const mine = ++asked
-    const res = await $request({ url: '/api/goods/goodsdetail', data: { id: id.value, gr_id: storedGrId() }, loading: 0 })
+    const res = await (early ?? $request(postRequest(id.value)))
     if (mine !== asked) return
     const reply = readReply(res)
     if (!reply) return

@@ -29,6 +29,29 @@ export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path)
 }
 
+/** What runs as a route starts to open, while its page file still loads (whenOpening). */
+const openingFns = new Map<string, (query: Record<string, string>) => void>()
+
+/**
+ * Runs `fn` with the query each time `route` starts to open, before its page file has loaded: a
+ * page's first request can leave while its code still loads. A later call for the route takes
+ * its place.
+ */
+export function whenOpening(route: string, fn: (query: Record<string, string>) => void): void {
+  openingFns.set(route, fn)
+}
+
+/** The page of `route` starts to open with `query`. */
+export function opening(route: string, query: Record<string, string>): void {
+  const fn = openingFns.get(route)
+  if (!fn) return
+  try {
+    fn(query)
+  } catch (e) {
+    console.error(`opening ${route}:`, e)
+  }
+}
+
 /** Components standing in for page files in tests; null hides a real file. */
 const testPages = new Map<string, Component | null>()
 
