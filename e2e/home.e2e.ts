@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type Locator, type Page } from './fixtures'
 import { closeHomePopup, fillDemoLogin, openHome } from './helpers'
 
 const feedPage = (page: Page, n: number) =>
@@ -78,6 +78,23 @@ async function endlessFeed(page: Page): Promise<number[]> {
   return asked
 }
 
+/**
+ * Waits until the box has stopped moving: cards laid out for the first time change the list's
+ * height (and the box's scroll with it) in the frames after a scroll. A member scrolls again
+ * after looking; two scrolls in one frame are one scroll event, and may net as none.
+ */
+async function settled(box: Locator): Promise<void> {
+  await box.evaluate(async (el) => {
+    let last = ''
+    for (let same = 0; same < 3; ) {
+      await new Promise((r) => requestAnimationFrame(r))
+      const now = `${el.scrollTop}/${el.scrollHeight}`
+      same = now === last ? same + 1 : 0
+      last = now
+    }
+  })
+}
+
 /** Serves the site configuration with these keys changed, after `delay` ms. */
 async function siteConfig(page: Page, keys: Record<string, unknown>, delay = 0): Promise<void> {
   await page.route('**/api/index/getConfig', async (route) => {
@@ -135,8 +152,12 @@ test('one scroll to the end asks one page; a failed page ends its load and the n
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
   await expect(home.getByText('加载中 ...')).toHaveCount(0)
+  await settled(home)
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+  await settled(home)
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(home.locator('.quan-list__card')).toHaveCount(30)
+  // Long enough for a second ask to show, as after page 2.
+  await page.waitForTimeout(1000)
   expect(asked).toEqual([1, 2, 3])
 })

@@ -199,6 +199,31 @@ describe('paged-list loading', () => {
     expect(t.asks).toEqual([1, 2, 3])
   })
 
+  // Cards never laid out yet take a placeholder height, and shrink to their real height once
+  // they come near the view: at the end, the box then pulls its scroll back with the end and
+  // tells a scroll that no member made.
+  it.each([
+    { name: 'after a failed page', reply: null, grown: 0, next: [1, 2, 2] },
+    { name: 'after a page that pushed the end away', reply: 10, grown: 500, next: [1, 2, 3] },
+  ])('the box pulling its scroll back to an end that shrinks asks nothing ($name); the next scroll there does', async ({ reply, grown, next }) => {
+    const t = await setup({ m: { height: 2000 } })
+    await t.answer(10)
+    await t.toEnd()
+    t.m.height! += grown
+    await t.answer(reply)
+    expect(t.asks).toEqual([1, 2])
+    // Two frames, each pulling the scroll back with the end.
+    for (const height of [t.m.height! - 700, t.m.height! - 1000]) {
+      t.m.height = height
+      expect(height - t.m.view).toBeLessThan(t.m.top)
+      await t.scroll(height - t.m.view)
+    }
+    expect(t.asks).toEqual([1, 2])
+    await t.scroll(t.m.top - 300)
+    await t.toEnd()
+    expect(t.asks).toEqual(next)
+  })
+
   it('after a failed page the next scroll to the end asks the same page again', async () => {
     const t = await setup()
     await t.answer(10)

@@ -24,10 +24,17 @@ export function useNearEnd(box: ScrollBox, rows: Readonly<Ref<HTMLElement | null
     drawn = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
   })
 
+  // A scroll up is no arrival at the end. Cards laid out for the first time may come out shorter
+  // than the height they held before, and at the end the box then pulls its scroll up with the
+  // end: those scroll events are nobody's, and must not ask a page (nor ask a failed one again).
+  let lastTop: number | null = null
   box.onScroll(() => {
-    if (!box.shown()) return
-    if (inReach()) load.atEnd()
-    else load.awayFromEnd()
+    if (!box.shown()) return void (lastTop = null)
+    const top = box.metrics().top
+    const up = lastTop !== null && top < lastTop
+    lastTop = top
+    if (!inReach()) load.awayFromEnd()
+    else if (!up) load.atEnd()
   })
 
   // After a page: its rows may have pushed the end away (the next arrival may ask again). When
