@@ -24,7 +24,16 @@ async function drag(cdp: CDPSession, dy: number, steps: number, stepMs: number):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-const countOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector)
+/**
+ * The rows the list holds: a windowed list draws only those near the view, each in a box that
+ * carries its place in the list (`data-index`); other lists draw them all.
+ */
+const countOf = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const rows = [...document.querySelectorAll(s)]
+    const places = rows.map((r) => Number(r.closest('[data-index]')?.getAttribute('data-index') ?? NaN)).filter((n) => Number.isFinite(n))
+    return places.length === rows.length && rows.length > 0 ? Math.max(...places) + 1 : rows.length
+  }, selector)
 
 /** The rows once they are more than `than`, or after `ms` without. */
 async function grown(page: Page, selector: string, than: number, ms: number): Promise<number> {
