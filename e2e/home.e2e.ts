@@ -161,3 +161,49 @@ test('one scroll to the end asks one page; a failed page ends its load and the n
   await page.waitForTimeout(1000)
   expect(asked).toEqual([1, 2, 3])
 })
+
+/** Scrolls up until the end of the list is well out of reach, once the box has settled. */
+async function lookBack(box: Locator): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 1000))
+    await settled(box)
+    if (await box.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight > 500)) return
+  }
+}
+
+test('a long feed keeps only the cards near the view, asks one page per scroll to the end, and a covered feed comes back at its place', async ({ page }) => {
+  const asked = await endlessFeed(page)
+  await page.goto('/')
+  const home = page.locator('.app-page--top[data-route="/pages/index"]')
+  await expect(home.locator('.quan-list__card')).toHaveCount(10)
+  await closeHomePopup(page)
+  /** The rows the feed holds: the last drawn row's place in the list, at its end. */
+  const held = () => home.locator('.windowed-rows__row').last().getAttribute('data-index').then((i) => Number(i) + 1)
+  for (let n = 2; n <= 6; n++) {
+    await lookBack(home)
+    await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(held).toBe(n * 10)
+    // Long enough for a second ask to show.
+    await page.waitForTimeout(1000)
+    expect(asked).toEqual(Array.from({ length: n }, (_, i) => i + 1))
+  }
+  expect(await home.locator('.quan-list__card').count()).toBeLessThanOrEqual(30)
+
+  // Halfway down, then the search page over the home tab, and back.
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  await settled(home)
+  const place = () =>
+    home.evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      const card = [...el.querySelectorAll<HTMLElement>('.quan-list__card')].find((c) => c.getBoundingClientRect().top >= view.top)!
+      return { top: el.scrollTop, card: card.dataset.id, at: Math.round(card.getBoundingClientRect().top - view.top) }
+    })
+  const before = await place()
+  await home.getByRole('button', { name: '搜索' }).click()
+  await expect(page.locator('.app-page--top[data-route="/homePages/search"]')).toBeVisible()
+  await page.goBack()
+  await expect(home).toBeVisible()
+  await settled(home)
+  expect(await place()).toEqual(before)
+  expect(asked).toEqual([1, 2, 3, 4, 5, 6])
+})

@@ -25,14 +25,17 @@ async function drag(cdp: CDPSession, dy: number, steps: number, stepMs: number):
 }
 
 /**
- * The rows of a list: its drawn rows, or for a windowed list (an element of `selector` that says
- * `data-count`) the rows it holds, drawn or not.
+ * The rows a list holds: a windowed chat says it (`data-count` on its list); a windowed paged list
+ * draws only the rows near the view, each in a box that carries its place (`data-index`); other
+ * lists draw them all.
  */
 const countOf = (page: Page, selector: string) =>
   page.evaluate((s) => {
-    const found = [...document.querySelectorAll<HTMLElement>(s)]
-    const windowed = found.find((e) => e.dataset.count !== undefined)
-    return windowed ? Number(windowed.dataset.count) : found.length
+    const rows = [...document.querySelectorAll<HTMLElement>(s)]
+    const counted = rows.find((e) => e.dataset.count !== undefined)
+    if (counted) return Number(counted.dataset.count)
+    const places = rows.map((r) => Number(r.closest('[data-index]')?.getAttribute('data-index') ?? NaN)).filter((n) => Number.isFinite(n))
+    return places.length === rows.length && rows.length > 0 ? Math.max(...places) + 1 : rows.length
   }, selector)
 
 /** The rows once they are more than `than`, or after `ms` without. */

@@ -69,6 +69,7 @@ export function usePagedLoad<T>(fetchPage: PageFetch<T>, options: { size?: numbe
     paging,
     reload: () => void send({ type: 'reload' }),
     atEnd: () => void send({ type: 'end' }),
-    awayFromEnd: () => void send({ type: 'away' }),
+    // Told on every scroll away from the end: nothing to do while the end is armed already.
+    awayFromEnd: () => void (paging.armed || send({ type: 'away' })),
   }
 }
