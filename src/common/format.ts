@@ -28,8 +28,3 @@ export function compactCount(value: unknown): string {
   const grouped = int.length > 4 ? int.replace(/\B(?=(\d{3})+$)/g, ',') : int
   return (whole < 0 ? '-' : '') + grouped + (frac === '0' ? '' : '.' + frac) + UNITS[u][1]
 }
-
-/** A route with one id in its query, the id percent-encoded. */
-export function routeWithId(route: string, id: unknown): string {
-  return route + '?id=' + encodeURIComponent(String(id ?? ''))
-}
