@@ -171,10 +171,11 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
 
   // ---- the rest ----
 
-  /** Empties the list; the paging stays as it was. */
+  /** Empties the list; the paging goes on from where it was, and a page on its way is dropped. */
   function clearList(): void {
     list.clear()
     queue.forget()
+    history.forget()
   }
 
   function showPic(url: string): void {
@@ -197,7 +198,8 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
     getHistoryMsg: history.getHistoryMsg,
     /** The list empties and starts again from page 1. */
     restart: () => {
-      clearList()
+      list.clear()
+      queue.forget()
       history.restart()
     },
     clearList,

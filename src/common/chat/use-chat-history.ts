@@ -18,11 +18,14 @@ export function useChatHistory<T extends ChatMessage>(list: ReturnType<typeof us
   // `flag`: a request may start; `loading`: the loading line shows (from the opening).
   const ajax = reactive({ page: 1, flag: true, loading: true })
   let alive = true
+  // Bumped when the list is emptied: an answer or a timer of the pages before it is dropped.
+  let generation = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
+    const gen = generation
     const t = setTimeout(() => {
       timers.delete(t)
-      if (alive) fn()
+      if (alive && gen === generation) fn()
     }, ms)
     timers.add(t)
   }
@@ -37,8 +40,9 @@ export function useChatHistory<T extends ChatMessage>(list: ReturnType<typeof us
     ajax.flag = false
     ajax.loading = true
     const asked = ajax.page
+    const gen = generation
     const answer = await history(asked)
-    if (!alive) return
+    if (!alive || gen !== generation) return
     if (answer === 'again') {
       // A transport failure: the next scroll to the top asks the same page again.
       ajax.loading = false
@@ -52,19 +56,26 @@ export function useChatHistory<T extends ChatMessage>(list: ReturnType<typeof us
     // The first page shows its newest row; a later one keeps the row that was the oldest in place.
     const before = list.rows.value[0]
     const listed = list.prepend([...answer].reverse())
-    const anchor = asked === 1 || !before ? listed[listed.length - 1] : before
+    const anchor = asked === 1 || !before ? (listed[listed.length - 1] ?? before) : before
     await nextTick()
-    list.toRow(anchor.key)
+    if (anchor) list.toRow(anchor.key)
     later(300, () => (ajax.loading = false))
     if (answer.length < PAGE_ROWS) return
     ajax.page = asked + 1
     later(200, () => (ajax.flag = true))
   }
 
+  /** The list was emptied: what the pages asked before brings nothing back; the paging goes on. */
+  function forget(): void {
+    generation++
+    ajax.flag = true
+    ajax.loading = false
+  }
+
   /** Asks from page 1 again (the list was emptied for another member). */
   function restart(): void {
+    forget()
     ajax.page = 1
-    ajax.flag = true
     void getHistoryMsg()
   }
 
@@ -72,5 +83,5 @@ export function useChatHistory<T extends ChatMessage>(list: ReturnType<typeof us
     if (e.scrollTop < TOP_EDGE_PX) void getHistoryMsg()
   })
 
-  return { ajax, getHistoryMsg, restart }
+  return { ajax, getHistoryMsg, restart, forget }
 }

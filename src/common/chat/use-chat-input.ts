@@ -62,7 +62,6 @@ export function useChatInput(opts: {
 
   async function chooseEmoji(url: string): Promise<void> {
     if (!handleEmoji()) return
-    if (!opts.mayChat()) return
     await opts.sticker(url)
   }
 

@@ -39,9 +39,10 @@ export function useChatList<T extends ChatMessage>() {
   const hidden = computed(() => hiddenLabels(rows.value.map(timeOf)))
   let view: ChatListView | null = null
   let nextLocalKey = -1
-  // A page asked after messages came in can hold rows already listed: a second row of the same
-  // id gets a key of its own, so no two rows share one.
+  // Keys on the page. A page asked after messages came in can hold rows already listed: those
+  // are not listed again; any other row whose id is taken gets a key of its own.
   const usedKeys = new Set<number>()
+  const listedAlready = (row: T): boolean => row.id !== undefined && row.id > 0 && usedKeys.has(row.id)
 
   function keyed(row: T, local = false): EngineRow<T> {
     const id = row.id !== undefined && row.id > 0 && !usedKeys.has(row.id) ? row.id : nextLocalKey--
@@ -63,9 +64,9 @@ export function useChatList<T extends ChatMessage>() {
     return listed
   }
 
-  /** Puts older rows (oldest first) in front; returns them as listed. */
+  /** Puts older rows (oldest first) in front, but for those already listed; returns them as listed. */
   function prepend(older: T[]): Array<EngineRow<T>> {
-    const listed = older.map((r) => keyed(r))
+    const listed = older.filter((r) => !listedAlready(r)).map((r) => keyed(r))
     rows.value = [...listed, ...rows.value]
     return listed
   }

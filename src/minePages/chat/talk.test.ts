@@ -208,13 +208,14 @@ describe('history paging', () => {
     expect(chat.app.backend.log.filter((e) => e.path === LOAD && e.status === 200).length).toBeLessThanOrEqual(2)
   })
 
-  it('a page that repeats a listed message (the conversation grew meanwhile) lists it again under an anchor of its own', async () => {
+  it('a page that repeats a listed message (the conversation grew meanwhile) lists it once, every row under an anchor of its own', async () => {
     // Page 2 counts from the newest message, so one that came in shifts it by one.
     pages([rowsOf(10, 100), rowsOf(10, 91)])
     await open()
     await vi.advanceTimersByTimeAsync(300)
     await scrollToTop()
-    expect(texts().filter((t) => t === 'm91')).toHaveLength(2)
+    expect(texts().filter((t) => t === 'm91')).toHaveLength(1)
+    expect(texts()).toHaveLength(19)
     const anchors = [...page().querySelectorAll('.talk__item')].map((item) => item.id)
     expect(new Set(anchors).size).toBe(anchors.length)
   })
@@ -435,6 +436,25 @@ describe('the menu', () => {
     expect(rows()).toHaveLength(0)
     await type('after')
     expect(rows()).toHaveLength(1)
+  })
+
+  it('empties the list on 删除记录 for good: an older page still on its way brings nothing back', async () => {
+    chat.app.backend.override(LOAD, (ctx) =>
+      ok({ data: Array.from({ length: 10 }, (_, k) => ({ id: 100 - k - 10 * (Number(ctx.input.page) - 1), is_self: 0, type: 'text', content: 'old', sec: 0, create_time: '2025-06-01 11:00:00' })) }),
+    )
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    const held = chat.hold(LOAD, () => ok({ data: [{ id: 80, is_self: 0, type: 'text', content: 'older', sec: 0, create_time: '2025-06-01 10:00:00' }] }))
+    const el = page()
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(held.waiting()).toBe(1)
+    await choose(1)
+    expect(rows()).toHaveLength(0)
+    await held.release()
+    await settle()
+    expect(rows()).toHaveLength(0)
   })
 
   it('shows a refused block and changes nothing', async () => {

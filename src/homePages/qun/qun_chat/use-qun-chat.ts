@@ -126,11 +126,9 @@ export function useQunChat() {
     token.value = storedToken()
     bus.$on('loginok', onLoginok)
     bus.$on('chaceroom', () => void groupInfo())
-    // The relay forgets the rooms of a connection that went away: bind and join again.
-    bus.$on('socketOpen', () => {
-      $socket.bind()
-      void groupInfo()
-    })
+    // The relay forgets the rooms of a connection that went away: join again (the socket binds
+    // itself on every open).
+    bus.$on('socketOpen', () => void groupInfo())
     void groupInfo()
     void engine.getHistoryMsg()
   })
