@@ -187,6 +187,19 @@ describe('room audio: the entry and the call orders', () => {
 })
 
 describe('room audio: events and music', () => {
+  it('a join sent again (after a reconnect) enters again without a second subscription', async () => {
+    const audio = setup(OWNER)
+    await enter(audio)
+    rtc.emit('enteredRoom', 120)
+    await settle()
+    await enter(audio)
+    rtc.emit('enteredRoom', 90)
+    rtc.emit('warning', { code: 1, message: '弱网' })
+    await settle()
+    expect(toasts).toEqual(['onWarning: {"code":1,"message":"弱网"}'])
+    expect(onAir).toBe(2)
+  })
+
   it.each([
     ['warning', 'onWarning: {"code":5101,"message":"弱网"}'],
     ['error', 'error: {"code":-1,"message":"断开"}'],

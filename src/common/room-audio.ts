@@ -5,9 +5,10 @@
 //
 // The seats and the audio are separate channels: a seat shows a member before the member's audio
 // arrives, and `maikefeng` follows the audio events only.
-import { createRtcClient, type RtcClient, type RtcNotice } from '../platform/rtc'
+import { createRtcClient, type RtcClient } from '../platform/rtc'
 import { audioUserId, genTestUserSig, type UserSig } from '../debug/gen-test-user-sig'
 import { msg } from './helpers'
+import { asJson, toastNotices } from './rtc-notices'
 
 /** A seat as the audio marks it. An empty seat has `id` 0. */
 export interface AudioSeat {
@@ -50,22 +51,6 @@ export const ENTRY_DELAY_MS = 1000
 /** The one music id of a room. */
 export const ROOM_MUSIC_ID = 1
 
-/** A value as JSON for a toast; an Error shows its name and message (its JSON is "{}"). */
-export function asJson(value: unknown): string {
-  try {
-    if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })
-    return JSON.stringify(value) ?? String(value)
-  } catch {
-    return String(value)
-  }
-}
-
-/** The toasts of the client's warnings and errors, shared by every page that holds a client. */
-export function toastNotices(client: RtcClient): void {
-  client.on('warning', (w: RtcNotice) => msg('onWarning: ' + asJson(w)))
-  client.on('error', (e: RtcNotice) => msg('error: ' + asJson(e)))
-}
-
 /** Runs one audio step; a failure is logged and goes no further. */
 function quietly(step: string, run: () => void): void {
   try {
@@ -85,7 +70,7 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
   function markSeats(userId: string, available: 0 | 1): void {
     const memberId = userId.slice(5)
     if (memberId === '' || memberId === '0') return
-    for (const seat of host.seats()) if (seat.id !== 0 && seat.id !== '' && String(seat.id) === memberId) seat.maikefeng = available === 1
+    for (const seat of host.seats()) if (String(seat.id) === memberId) seat.maikefeng = available === 1
   }
 
   function handleEvents(c: RtcClient): void {
@@ -109,8 +94,11 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
     const { sdkAppId, userSig } = await signature
     if (left) return
     try {
-      client = createRtcClient()
-      handleEvents(client)
+      // A join sent again (after a reconnect) enters again on the client already subscribed.
+      if (!client) {
+        client = createRtcClient()
+        handleEvents(client)
+      }
       client.enterRoom(
         { roomId: host.roomId(), userId: audioUserId(host.memberId()), sdkAppId, userSig, role: 'listening' },
         'voiceChatRoom',

@@ -97,6 +97,7 @@ export function browserMedia(): RtcMedia {
     private videoSender: RTCRtpSender | null = null
     private readonly player = new Audio()
     private analyser: AnalyserNode | null = null
+    private heard: MediaStreamAudioSourceNode | null = null
     private readonly buf = { data: null as Float32Array<ArrayBuffer> | null }
     private video: MediaStream | null = null
     private view: string | null = null
@@ -137,9 +138,11 @@ export function browserMedia(): RtcMedia {
         this.player.srcObject = stream
         void this.player.play().catch(() => wakeOnTap())
         const c = audio()
+        this.heard?.disconnect()
         this.analyser = c.createAnalyser()
         this.analyser.fftSize = WINDOW
-        c.createMediaStreamSource(stream).connect(this.analyser)
+        this.heard = c.createMediaStreamSource(stream)
+        this.heard.connect(this.analyser)
         return
       }
       this.video = stream
@@ -184,21 +187,19 @@ export function browserMedia(): RtcMedia {
       }
     }
 
+    // One sender per kind, made the first time that kind is sent; after that the track is only
+    // swapped (none while nothing is sent), so taking a seat or muting the camera again and again
+    // neither negotiates anew nor grows the session by a line each time.
     send(what: { audio: boolean; video: boolean }) {
       if (this.closed) return
-      if (what.audio && !this.audioSender) this.audioSender = this.pc.addTrack(outTrack(), out!.stream)
-      else if (!what.audio && this.audioSender) {
-        this.pc.removeTrack(this.audioSender)
-        this.audioSender = null
-      }
-      const cam = cameraTrack()
-      if (what.video && cam) {
-        if (!this.videoSender) this.videoSender = this.pc.addTrack(cam, camera!)
-        else if (this.videoSender.track !== cam) void this.videoSender.replaceTrack(cam).catch(() => {})
-      } else if (this.videoSender) {
-        this.pc.removeTrack(this.videoSender)
-        this.videoSender = null
-      }
+      this.audioSender = this.put(this.audioSender, what.audio ? outTrack() : null, () => out!.stream)
+      this.videoSender = this.put(this.videoSender, what.video ? cameraTrack() : null, () => camera!)
+    }
+
+    private put(sender: RTCRtpSender | null, track: MediaStreamTrack | null, stream: () => MediaStream): RTCRtpSender | null {
+      if (!sender) return track ? this.pc.addTrack(track, stream()) : null
+      if (sender.track !== track) void sender.replaceTrack(track).catch(() => {})
+      return sender
     }
 
     /** Plays the received sound where the browser held it back for want of a tap. */
@@ -226,6 +227,7 @@ export function browserMedia(): RtcMedia {
       peers.delete(this)
       if (this.view) showInView(this.view, null)
       this.player.srcObject = null
+      this.heard?.disconnect()
       this.pc.close()
     }
   }
@@ -234,14 +236,20 @@ export function browserMedia(): RtcMedia {
 
   const media: RtcMedia = {
     async startMicrophone() {
-      const c = audio()
       const stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } })
-      if (mic) stopStream(mic.stream)
-      const source = c.createMediaStreamSource(stream)
-      const gain = c.createGain()
-      gain.gain.value = micMuted ? 0 : 1
-      source.connect(gain).connect(mix!)
-      mic = { stream, source, gain }
+      media.stopMicrophone()
+      try {
+        // The mix as it is now: the prompt may have outlived the one it was asked for.
+        const c = audio()
+        const source = c.createMediaStreamSource(stream)
+        const gain = c.createGain()
+        gain.gain.value = micMuted ? 0 : 1
+        source.connect(gain).connect(mix!)
+        mic = { stream, source, gain }
+      } catch (e) {
+        stopStream(stream)
+        throw e
+      }
     },
     stopMicrophone() {
       if (!mic) return

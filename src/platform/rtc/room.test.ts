@@ -301,3 +301,42 @@ describe('leaving a sandbox room', () => {
     expect(srv.backend.rtc.dissolveRoom(APP, ROOM)).toBe(false)
   })
 })
+
+describe('a camera prompt answered late', () => {
+  /** A device whose camera opens when the test answers the prompt. */
+  function promptedDevice() {
+    const state = { answer: () => {}, cameraOn: false, closed: false }
+    const { media } = fakeDevice()
+    const device: RtcMedia = {
+      ...media,
+      startCamera: () =>
+        new Promise((done) => {
+          state.answer = () => {
+            state.cameraOn = true
+            done({ width: 640, height: 480 })
+          }
+        }),
+      stopCamera: () => void (state.cameraOn = false),
+      close: () => {
+        state.closed = true
+        state.cameraOn = false
+      },
+    }
+    const engine = roomEngine({ url: () => signalUrl(srv.url), open: nodeSignal([]), media: () => device, levelsEveryMs: 50 })(() => {})
+    return { engine, state }
+  }
+
+  it.each([
+    ['the preview was stopped', (e: RtcEngine) => e.stopLocalPreview()],
+    ['the client was destroyed', (e: RtcEngine) => e.destroy()],
+  ])('leaves no camera open when %s before the answer', async (_, meanwhile) => {
+    const { engine, state } = promptedDevice()
+    engine.startLocalPreview(true, 'local')
+    meanwhile(engine)
+    state.answer()
+    await expect.poll(() => state.cameraOn).toBe(false)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(state.cameraOn).toBe(false)
+    engine.destroy()
+  })
+})

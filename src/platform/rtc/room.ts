@@ -403,11 +403,15 @@ class Room {
     }
     this.camera = 'opening'
     const attempt = ++this.cameraTry
-    this.media()
+    // The device that opens the camera closes it again when it is no longer wanted by the time
+    // the browser's prompt is answered (stopped, or the client destroyed meanwhile).
+    const device = this.media()
+    device
       .startCamera(!!front)
       .then(
         (size) => {
-          if (attempt !== this.cameraTry || this.destroyed) return
+          if (this.destroyed) return device.close()
+          if (attempt !== this.cameraTry) return device.stopCamera()
           this.camera = 'on'
           this.device?.muteCamera(this.videoMuted)
           this.device?.showLocal(this.preview?.viewId ?? null)
@@ -482,15 +486,14 @@ class Room {
   private openMicrophone(): void {
     this.mic = 'opening'
     const attempt = ++this.micTry
-    this.media()
+    const device = this.media()
+    device
       .startMicrophone()
       .then(
         () => {
-          if (attempt !== this.micTry || this.destroyed) {
-            // Stopped (or the role changed) while the prompt was up.
-            if (attempt !== this.micTry) this.device?.stopMicrophone()
-            return
-          }
+          // Stopped (the role changed, the client destroyed) while the prompt was up.
+          if (this.destroyed) return device.close()
+          if (attempt !== this.micTry) return device.stopMicrophone()
           this.mic = 'on'
           this.device?.muteMicrophone(this.micMuted)
           this.sync()
