@@ -57,6 +57,17 @@ describe('startServer on ephemeral ports', () => {
     b.ws.close()
   })
 
+  it('answers a WebSocket asked on the HTTP port at another path than the audio rooms with 404', async () => {
+    const ws = new WebSocket(srv.url.replace(/^http/, 'ws') + '/other')
+    const status = await new Promise<number>((done) => {
+      ws.once('unexpected-response', (_req, res) => done(res.statusCode ?? 0))
+      ws.once('open', () => done(101))
+      ws.once('error', () => done(-1))
+    })
+    ws.terminate()
+    expect(status).toBe(404)
+  })
+
   it('closes a WebSocket that floods the relay; its peer gets one bucket of its frames', async () => {
     const a = await openSocket()
     const b = await openSocket()

@@ -420,7 +420,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // The audio rooms' signalling, on the HTTP port at RTC_PATH (the app's own socket stays apart).
   const rtcWss = new WebSocketServer({ noServer: true, maxPayload: RTC_MAX_FRAME })
   server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').split('?')[0] !== RTC_PATH) return
+    if ((req.url ?? '').split('?')[0] !== RTC_PATH) {
+      // Another path is nobody's here (unless a dev server listens for its own), as a plain
+      // request to it would be: answered, not left hanging.
+      if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+      return
+    }
     rtcWss.handleUpgrade(req, socket, head, (ws) => attach(ws, (client) => backend.rtc.connect(client)))
   })
 

@@ -126,12 +126,14 @@ function hasWritten(w: World, from: number, to: number): boolean {
   return false
 }
 
+const BLOCKED = '对方已将你拉黑'
+
 /**
  * Why `from` may not send `to` a message now, or null: the addressee blocked the sender, or the
  * sender has used up the messages allowed before the addressee ever wrote back.
  */
 export function chatRefusal(w: World, from: number, to: number): string | null {
-  if (blacklistOf(w, to).has(from)) return '对方已将你拉黑'
+  if (blacklistOf(w, to).has(from)) return BLOCKED
   if (!hasWritten(w, to, from)) {
     let sent = 0
     for (const m of w.chats.values()) if (m.fromid === from && m.toid === to) sent++
@@ -285,14 +287,13 @@ export function unreadChats(w: World, me: number): number {
 }
 
 /**
- * The newest message from `from` to `to` with this kind and content whose frame has not been
- * relayed yet: the one the app stored just before sending the frame.
+ * The message the app stored just before sending this frame: the newest from `from` to `to`,
+ * when its frame has not been relayed yet and it has this kind and content.
  */
 function storedCopy(w: World, from: number, to: number, frame: Frame): ChatRecord | null {
-  let found: ChatRecord | null = null
-  for (const m of w.chats.values())
-    if (m.fromid === from && m.toid === to && !m.relayed && m.type === str(frame.type) && m.content === str(frame.data)) found = m
-  return found
+  let newest: ChatRecord | null = null
+  for (const m of w.chats.values()) if (m.fromid === from && m.toid === to && (!newest || m.id > newest.id)) newest = m
+  return newest && !newest.relayed && newest.type === str(frame.type) && newest.content === str(frame.data) ? newest : null
 }
 
 /**
@@ -306,13 +307,12 @@ export function installChatRelay(relay: Relay, w: World): void {
     relay.rule(kind, (frame, from) => {
       if (from.memberId === null || str(frame.toid) === '') return false
       const [me, to] = [Number(from.memberId), int(frame.toid)]
-      if (blacklistOf(w, to).has(me)) return true
-      const copy = storedCopy(w, me, to, frame)
-      if (copy) {
-        copy.relayed = true
-        return false
-      }
-      return chatRefusal(w, me, to) !== null
+      const refusal = chatRefusal(w, me, to)
+      if (refusal === null) return false
+      // Over the reply limit, the frame of the message just stored still goes, once; a block stops it.
+      const copy = refusal === BLOCKED ? null : storedCopy(w, me, to, frame)
+      if (copy) copy.relayed = true
+      return copy === null
     })
   relay.rule('online', (frame, from) => {
     if (from.memberId === null) return true

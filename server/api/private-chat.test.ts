@@ -141,6 +141,8 @@ describe('store, then send', () => {
     // The same frame again, and one the store never took: nothing is left for them.
     demo.send(text('third', DEMO, 7))
     demo.send(text('never stored', DEMO, 7))
+    // Nor for the text of an older message, kept before this visit: only the one just stored counts.
+    demo.send(text('很喜欢上一期的歌单', DEMO, 7))
     expect(peer.inbox.map((f) => f.data)).toEqual(['third'])
   })
 
