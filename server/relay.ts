@@ -64,11 +64,14 @@ export interface RelayOptions {
   ticks?: () => number
 }
 
+/** The kinds of a private message (the store takes the same). */
+export const CHAT_KINDS: ReadonlySet<string> = new Set(['text', 'music', 'image', 'face', 'liwuuser'])
+
 /**
  * Types one member sends another (`toid`): the private messages, and `service`, which its own
  * rule lets through from the staff only. `online` is answered by its rule and goes to nobody.
  */
-export const PEER_TYPES: ReadonlySet<string> = new Set(['text', 'music', 'image', 'face', 'liwuuser', 'service'])
+export const PEER_TYPES: ReadonlySet<string> = new Set([...CHAT_KINDS, 'service'])
 
 /** The room of the voice matching page; "qun" + id is a group's room, any other id a voice room. */
 export const MATCHING_ROOM = '123456789'
@@ -128,7 +131,8 @@ const idText = (v: unknown): string => (typeof v === 'number' || typeof v === 's
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-const pictureUrl = (path: string, origin: string) => (path.startsWith('/') ? origin + path : path)
+/** A server picture path made absolute for the connection's origin; a web address stays. */
+export const pictureUrl = (path: string, origin: string) => (path.startsWith('/') ? origin + path : path)
 
 export function createRelay(opts: RelayOptions): Relay {
   interface Conn extends RelayConnection {

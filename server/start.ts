@@ -12,7 +12,7 @@ import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
 import { reviewGroup } from './api/qunchat-admin'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
-import type { ApiRequest, MultipartBody, UploadedFile } from './types'
+import { flagOff, flagOn, type ApiRequest, type MultipartBody, type UploadedFile } from './types'
 
 /** Something that answers the requests the server itself does not (the app's pages and assets). */
 export interface AppService {
@@ -275,9 +275,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       // a few seconds after they are made); only a demo world has such a platform.
       if (!backend.demo) return sendJson(res, 403, { code: 403, msg: 'review is off', data: null })
       const rec = await recordBody(req)
-      const pass = rec.pass === true || rec.pass === 1 || rec.pass === '1' || rec.pass === 'true'
-      const refuse = rec.pass === false || rec.pass === 0 || rec.pass === '0' || rec.pass === 'false'
-      const done = (pass || refuse) && reviewGroup(backend.state, Number(rec.id), pass)
+      const pass = flagOn(rec.pass)
+      const done = (pass || flagOff(rec.pass)) && reviewGroup(backend.state, Number(rec.id), pass)
       return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : '没有等待审核的群', data: null })
     }
     if (path === '/__dev/reset' && method === 'POST') {

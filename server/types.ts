@@ -95,6 +95,10 @@ export function isResponse(r: HandlerResult): r is ApiResponse {
   return (r as unknown as Record<symbol, unknown>)[RESPONSE] === true
 }
 
+/** A form's yes: true, 1, "1" or "true"; its no is the same set with false and 0. */
+export const flagOn = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+export const flagOff = (v: unknown): boolean => v === false || v === 0 || v === '0' || v === 'false'
+
 export function ok<T>(data: T, msg: string | number = 'ok'): ApiReply<T> {
   return { code: 200, msg, data }
 }

@@ -8,7 +8,7 @@ import { followingOf, isFollowing, type ChatRecord, type World } from '../world'
 import { BLACKLIST } from '../seed/blacklist'
 import { SILIAO_LIMIT } from '../seed/chats'
 import { formatTime } from '../time'
-import type { Frame, Relay } from '../relay'
+import { CHAT_KINDS, type Frame, type Relay } from '../relay'
 
 // The blacklists live beside the world (member → blocked members, in the order blocked).
 const blacklists = new WeakMap<World, Map<number, Set<number>>>()
@@ -86,7 +86,6 @@ export function delChatLognew(ctx: Ctx) {
 
 // ---- private chat ----
 
-export const CHAT_KINDS: ReadonlySet<string> = new Set(['text', 'music', 'image', 'face', 'liwuuser'])
 const MEDIA_KINDS: ReadonlySet<string> = new Set(['music', 'image', 'face'])
 const MAX_CONTENT = 5000
 export const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i

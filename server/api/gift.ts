@@ -69,11 +69,16 @@ export function giftSends(w: World): readonly GiftSend[] {
   return giftState(w).sends
 }
 
+/** Every gift given: those from before the demo world began, then the ones sent in it. */
+export function givenGifts(w: World): ReadonlyArray<(typeof SEED_GIVEN)[number] | GiftSend> {
+  return [...SEED_GIVEN, ...giftState(w).sends]
+}
+
 /** Gifts a post received, one row per gift: picture, name and how many in all. */
 export function giftLogOf(ctx: Ctx, postId: number): Array<{ image: string; title: string; gift_num: number }> {
   const counts = new Map<number, number>()
   // Gifts given on the post before the demo world began come first.
-  for (const s of [...SEED_GIVEN, ...giftState(ctx.state).sends]) if (s.goods_id === postId) counts.set(s.gift_id, (counts.get(s.gift_id) ?? 0) + s.num)
+  for (const s of givenGifts(ctx.state)) if (s.goods_id === postId) counts.set(s.gift_id, (counts.get(s.gift_id) ?? 0) + s.num)
   return [...counts].flatMap(([id, n]) => {
     const g = catalogueGift(id)
     return g ? [{ image: ctx.url(giftImagePath(g)), title: g.title, gift_num: n }] : []

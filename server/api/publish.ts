@@ -11,7 +11,7 @@
 // Mode 1 addresses begin "https://<bucket>.", which only an in-process test reaches; mode 2
 // stores into this server's own uploads, so its videos are served like any other upload.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { fail, int, ok, response, str, type Ctx, type UploadedFile } from '../types'
+import { fail, flagOn, int, ok, response, str, type Ctx, type UploadedFile } from '../types'
 import { storeUpload, uploadUse, MAX_UPLOAD_BYTES } from '../uploads'
 import { extrasOf } from './goods'
 import { circleOpenTo, managesCircle, type Member, type Post, type World } from '../world'
@@ -213,7 +213,6 @@ function mediaList(ctx: Ctx, field: unknown, author: number): string[] | null {
   return out
 }
 
-const flagOn = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 function whole(v: unknown): number | null {
   const t = str(v).trim()

@@ -3,7 +3,7 @@
 import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import type { GroupMessage, GroupMessageKind, World } from '../world'
 import { formatTime } from '../time'
-import type { Frame, Relay } from '../relay'
+import { pictureUrl, type Frame, type Relay } from '../relay'
 import { contentRefusal, frameOfBody, messageRowHead } from './chat'
 import {
   coordinate,
@@ -136,7 +136,7 @@ export function installGroupRelay(relay: Relay, w: World): void {
       ...fields,
       fromid: str(frame.fromid) === '' ? String(me) : frame.fromid,
       fromname: nameInGroup(w, groupId, me),
-      fromhead: avatar.startsWith('/') ? from.origin + avatar : avatar,
+      fromhead: pictureUrl(avatar, from.origin),
     })
     return true
   })

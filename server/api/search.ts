@@ -4,8 +4,7 @@ import { int, ok, paginate, str, type Ctx } from '../types'
 import { fansCount, type Member, type World } from '../world'
 import { STAFF_ID } from '../seed/members'
 import { catalogueGift } from '../seed/gifts'
-import { SEED_GIVEN } from '../seed/member-lists'
-import { giftSends } from './gift'
+import { givenGifts } from './gift'
 import { settingsOf } from './settings'
 
 /** Members a list may show: not the staff account, not a cancelled account. */
@@ -53,7 +52,7 @@ function boardMeasure(w: World, type: number): Map<number, number> {
   if (type === 0 || type === 1) {
     // Coins' worth of the gifts received (charm) or given (wealth), bag gifts at their price; the
     // gifts from before the demo world began count as the profiles count them.
-    for (const s of [...SEED_GIVEN, ...giftSends(w)]) add(type === 0 ? s.to : s.from, (catalogueGift(s.gift_id)?.money ?? 0) * s.num)
+    for (const s of givenGifts(w)) add(type === 0 ? s.to : s.from, (catalogueGift(s.gift_id)?.money ?? 0) * s.num)
   } else if (type === 2) {
     for (const id of w.members.keys()) add(id, fansCount(w, id))
   } else if (type === 3) {
