@@ -131,6 +131,23 @@ describe('picture-upload: order', () => {
     expect(currentPreview()).toMatchObject({ urls: c.order(), current: 1 })
   })
 
+  it('after a picture is removed, the next drag still moves the rest', async () => {
+    const c = await three()
+    await c.cells()[0].find('[aria-label="删除图片"]').trigger('click')
+    await flushPromises()
+    c.cells().forEach((cell, i) => {
+      ;(cell.element as HTMLElement).getBoundingClientRect = () => ({ left: i * 100, right: i * 100 + 90, top: 0, bottom: 90, width: 90, height: 90, x: i * 100, y: 0, toJSON: () => ({}) })
+    })
+    const [b, cc] = c.order()
+    const first = c.cells()[0].element
+    first.dispatchEvent(pointer('pointerdown', 40))
+    vi.advanceTimersByTime(350)
+    first.dispatchEvent(pointer('pointermove', 140))
+    first.dispatchEvent(pointer('pointerup', 140))
+    await flushPromises()
+    expect(c.order()).toEqual([cc, b])
+  })
+
   it.each([
     ['a press let go too soon', 200, 240],
     ['a finger that moves before the long press (scrolling)', 0, 240],
