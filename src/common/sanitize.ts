@@ -80,4 +80,3 @@ export function createSanitizer(win: () => WindowLike | undefined): (html: strin
 /** Markup safe to hand to v-html. */
 export const sanitizeHtml = createSanitizer(() => (typeof window === 'undefined' ? undefined : window))
 
-export { holdsMarkup } from './markup'
