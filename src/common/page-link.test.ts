@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageLink, referrerId } from './page-link'
+import { pageLink, referrerId, queryText } from './page-link'
 
 describe('pageLink', () => {
   it.each([
@@ -26,5 +26,22 @@ describe('pageLink', () => {
   it('refuses a route the table lacks at compile time', () => {
     // @ts-expect-error: not a route of the table
     expect(pageLink('/nowhere/page')).toBe('/nowhere/page')
+  })
+})
+
+describe('queryText', () => {
+  it.each([
+    ['%E6%A0%96%E4%BA%91', '栖云'],
+    ['a%26b%3Dc', 'a&b=c'],
+    ['plain', 'plain'],
+    ['100%', '100%'],
+    ['%E6%A0', '%E6%A0'],
+  ])('%s → %s', (raw, text) => {
+    expect(queryText(raw)).toBe(text)
+  })
+
+  it('reads back what pageLink wrote', () => {
+    const link = pageLink('/pages/url', { title: '圈子 & 100%' })
+    expect(queryText(link.slice(link.indexOf('title=') + 6))).toBe('圈子 & 100%')
   })
 })

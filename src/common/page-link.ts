@@ -27,3 +27,15 @@ export function pageLink(route: RoutePath, query: LinkQuery = {}): string {
   }
   return parts.length === 0 ? route : `${route}?${parts.join('&')}`
 }
+
+/**
+ * A query value as its page reads it: pages receive values exactly as the link wrote them, so an
+ * encoded one is decoded here; a value that is not valid percent-encoding is kept as it came.
+ */
+export function queryText(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
