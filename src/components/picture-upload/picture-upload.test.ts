@@ -105,22 +105,29 @@ describe('picture-upload: order', () => {
     const c = mountControl()
     await pick(c.w, [png('a.png'), png('bb.png'), png('ccc.png')])
     // happy-dom lays nothing out: give each thumbnail a place in a row of 100 px cells.
-    c.cells().forEach((cell, i) => {
-      ;(cell.element as HTMLElement).getBoundingClientRect = () => ({ left: i * 100, right: i * 100 + 90, top: 0, bottom: 90, width: 90, height: 90, x: i * 100, y: 0, toJSON: () => ({}) })
-    })
+    const layOut = () =>
+      c.cells().forEach((cell, i) => {
+        ;(cell.element as HTMLElement).getBoundingClientRect = () => ({ left: i * 100, right: i * 100 + 90, top: 0, bottom: 90, width: 90, height: 90, x: i * 100, y: 0, toJSON: () => ({}) })
+      })
+    layOut()
     const order = () => c.cells().map((x) => x.find('img').attributes('src'))
-    return { ...c, before: order(), order }
+    return { ...c, before: order(), order, layOut }
   }
   const pointer = (type: string, x: number) => new PointerEvent(type, { clientX: x, clientY: 40, button: 0, bubbles: true })
-
-  it('a long press and a drag moves a picture to where it is let go; a tap previews instead', async () => {
-    const c = await three()
+  /** A long press on the first thumbnail, then a drag to `x`. */
+  async function dragFirst(c: { cells(): { element: Element }[] }, x: number): Promise<Element> {
     const first = c.cells()[0].element
     first.dispatchEvent(pointer('pointerdown', 40))
     vi.advanceTimersByTime(350)
-    first.dispatchEvent(pointer('pointermove', 240))
-    first.dispatchEvent(pointer('pointerup', 240))
+    first.dispatchEvent(pointer('pointermove', x))
+    first.dispatchEvent(pointer('pointerup', x))
     await flushPromises()
+    return first
+  }
+
+  it('a long press and a drag moves a picture to where it is let go; a tap previews instead', async () => {
+    const c = await three()
+    const first = await dragFirst(c, 240)
     expect(c.order()).toEqual([c.before[1], c.before[2], c.before[0]])
     expect(c.w.emitted('reorder')).toHaveLength(1)
     // The click that ends the drag opens nothing.
@@ -135,16 +142,9 @@ describe('picture-upload: order', () => {
     const c = await three()
     await c.cells()[0].find('[aria-label="删除图片"]').trigger('click')
     await flushPromises()
-    c.cells().forEach((cell, i) => {
-      ;(cell.element as HTMLElement).getBoundingClientRect = () => ({ left: i * 100, right: i * 100 + 90, top: 0, bottom: 90, width: 90, height: 90, x: i * 100, y: 0, toJSON: () => ({}) })
-    })
+    c.layOut()
     const [b, cc] = c.order()
-    const first = c.cells()[0].element
-    first.dispatchEvent(pointer('pointerdown', 40))
-    vi.advanceTimersByTime(350)
-    first.dispatchEvent(pointer('pointermove', 140))
-    first.dispatchEvent(pointer('pointerup', 140))
-    await flushPromises()
+    await dragFirst(c, 140)
     expect(c.order()).toEqual([cc, b])
   })
 
