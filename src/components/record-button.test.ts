@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setRecorderImplementation, type RecorderImplementation } from '@/platform/recorder'
+import { fakeRecorder, setRecorderImplementation, type RecorderImplementation } from '@/platform/recorder'
+import { currentToast } from '@/platform/ui'
 import RecordButton from './record-button.vue'
 import EditRecorder from '@/circlePages/edit/edit-recorder.vue'
 
@@ -67,5 +68,17 @@ describe('a microphone that opens after its recording was dropped is closed agai
     await flushPromises()
     expect(mic.state.on).toBe(false)
     expect(wrapper.find('.edit-recorder__time').text()).toBe('最长15秒')
+  })
+})
+
+describe('record button: a microphone that cannot open', () => {
+  it('tells why as a toast and stays ready for the next press', async () => {
+    setRecorderImplementation(fakeRecorder({ failStart: '没有麦克风权限' }))
+    wrapper = mount(RecordButton)
+    await wrapper.trigger('pointerdown')
+    await flushPromises()
+    expect(currentToast()?.title).toBe('没有麦克风权限')
+    expect(wrapper.emitted('start')).toBeUndefined()
+    expect(wrapper.text()).toContain('按住 说话')
   })
 })
