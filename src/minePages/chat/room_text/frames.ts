@@ -157,33 +157,22 @@ export interface TextFields {
   room_id: Id
 }
 
+/** The fields both text frames start with, every value a string. */
+const textHead = (f: Omit<TextFields, 'chaoguan' | 'vip' | 'room_id'>) => ({
+  data: text(f.data),
+  fromname: text(f.fromname),
+  fromhead: text(f.fromhead),
+  sec: '0',
+  lv: text(f.lv),
+  type: 'text',
+  fromid: text(f.fromid),
+})
+
 /** A typed message; every value a string. */
-export const roomTextFrame = (f: TextFields) =>
-  json({
-    data: text(f.data),
-    fromname: text(f.fromname),
-    fromhead: text(f.fromhead),
-    sec: '0',
-    lv: text(f.lv),
-    type: 'text',
-    fromid: text(f.fromid),
-    chaoguan: text(f.chaoguan),
-    vip: text(f.vip),
-    room_id: text(f.room_id),
-  })
+export const roomTextFrame = (f: TextFields) => json({ ...textHead(f), chaoguan: text(f.chaoguan), vip: text(f.vip), room_id: text(f.room_id) })
 
 /** The line that tells the room about a gift; every value a string. */
-export const giftLineFrame = (f: Omit<TextFields, 'chaoguan' | 'vip'>) =>
-  json({
-    data: text(f.data),
-    fromname: text(f.fromname),
-    fromhead: text(f.fromhead),
-    sec: '0',
-    lv: text(f.lv),
-    type: 'text',
-    fromid: text(f.fromid),
-    room_id: text(f.room_id),
-  })
+export const giftLineFrame = (f: Omit<TextFields, 'chaoguan' | 'vip'>) => json({ ...textHead(f), room_id: text(f.room_id) })
 
 export interface ImageFields {
   room_id: Id
