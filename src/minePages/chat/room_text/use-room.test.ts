@@ -115,6 +115,17 @@ describe('seats', () => {
     expect(owner.room.mailist.value[4].nickname).toBe('4号麦位')
   })
 
+  it('before the room reply (a guest at the login gate, a closed room) a seat tap and the buttons do nothing', async () => {
+    const guest = phone(PEER)
+    await guest.room.gloumai(3)
+    guest.room.startLocalAudio()
+    guest.room.xiamai()
+    guest.room.clickBtn_shenqing(1)
+    guest.room.jinggaopass()
+    guest.room.leaveRoom()
+    expect([guest.sent, guest.toasts, seatIds(guest)[3], guest.room.is_zhubo.value]).toEqual([[], [], '0', false])
+  })
+
   it('a seat takes the own card from the room reply', async () => {
     const { peer, owner } = await room()
     await peer.room.gloumai(2)
