@@ -68,6 +68,9 @@ describe('seats', () => {
     await settle()
     expect(names(peer)).toEqual([String(OWNER), String(THIRD), String(PEER)])
     expect(owner.sent.filter((f) => f.type === 'userlist')).toHaveLength(4)
+    // …and shows its entry line once.
+    const entries = (p: Phone) => p.messages.filter((f) => f.type === 'system' && String(f.fromid) === String(PEER))
+    expect([entries(owner), entries(peer)].map((e) => e.length)).toEqual([1, 1])
   })
 
   it('the owner seals seat 3 after the question, on every phone; a tap on it then says so', async () => {

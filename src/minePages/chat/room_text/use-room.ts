@@ -78,7 +78,8 @@ export interface RoomDeps {
   exit(): void
   /**
    * Frames for the messages part, in arrival order: `room_text`, `image`, `liwu`, and each
-   * `system` (a join) before the seats and online list react to it. Only this room's frames.
+   * `system` (a join) before the seats and online list react to it, unless its member is listed
+   * online already (a join sent again after a reopened connection). Only this room's frames.
    */
   messages?(frame: RoomFrame): void
   /** Makes the room's audio; by default the app's (`createRoomAudio`). */
@@ -508,9 +509,12 @@ export function useRoom(deps: RoomDeps) {
     }
   }
 
-  /** A join: the entry, then (owner) the seats, the online entry, then (owner) the online list. */
+  /**
+   * A join: the entry, then (owner) the seats, the online entry, then (owner) the online list.
+   * A member listed already joins again after a reopened connection: no second entry line.
+   */
   function system(f: RoomFrame): void {
-    deps.messages?.(f)
+    if (!userlist.value.some((u) => sameId(u.user_id, f.fromid))) deps.messages?.(f)
     const owner = isOwnerHere()
     if (owner) maiweichage()
     pushuserlist({ headimg: text(f.headimg), nickname: text(f.data), user_id: (f.fromid as Id) ?? 0 })
