@@ -11,6 +11,17 @@ import { SHULIANG_LIST, type Gift, type GiftTab } from '../../types/gift'
 
 export const RECHARGE_ROUTE: RoutePath = '/minePages/gift/chongzhi'
 
+/** Opens the recharge page behind the login gate. */
+export function openRecharge(): void {
+  void navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
+}
+
+/** The recharge notice titled `title`; resolves with the answer: 0 "取消", 1 "立即充值". */
+export async function askRecharge(title: string): Promise<0 | 1> {
+  const answer = await showModal({ title, content: '', confirmText: '立即充值', cancelText: '取消' })
+  return answer.confirm ? 1 : 0
+}
+
 export function useGiftCatalogue() {
   const content = ref<GiftTab[]>([])
   const emojiindex = ref(0)
@@ -53,10 +64,6 @@ export function useGiftCatalogue() {
     shuliangxiu.value = false
   }
 
-  function openRecharge(): void {
-    void navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
-  }
-
   /** The recharge notice: 0 "取消", 1 "立即充值". */
   function clickBtn_shenqing(index: number): void {
     show_shenqing.value = false
@@ -66,8 +73,7 @@ export function useGiftCatalogue() {
   async function openShenqing(): Promise<void> {
     if (show_shenqing.value) return
     show_shenqing.value = true
-    const answer = await showModal({ title: chongzhtitle.value, content: '', confirmText: '立即充值', cancelText: '取消' })
-    clickBtn_shenqing(answer.confirm ? 1 : 0)
+    clickBtn_shenqing(await askRecharge(chongzhtitle.value))
   }
 
   /** What a grid cell shows under the name: the bag count, else the price and the coin name. */
