@@ -126,6 +126,13 @@ describe('gift-listchat: recipients', () => {
     expect(sends().map((r) => r.fields.user_id)).toEqual(['102'])
   })
 
+  it('draws a seat’s avatar only from a web address', async () => {
+    catalogue(1000)
+    hostProps.mailistgift = JSON.stringify([{ ...seat(101), avatar: 'javascript:alert(1)' }, { ...seat(102), avatar: 'data:image/png;base64,AAAA' }, seat(103)])
+    await openPanel()
+    expect(q('.room-gift__avatar').map((i) => i.getAttribute('src') ?? '')).toEqual(['', '', 'http://pic.test/103.png'])
+  })
+
   it('from a user card: no "全麦", one avatar with the member’s name (a "%" kept), chosen, sent alone with ssnum 1', async () => {
     catalogue(1000)
     hostProps = { gift_userid: 105, mailistgift: JSON.stringify([{ id: 105, open: 0, is_mai: 0, avatar: 'http://pic.test/a%20b.png', nickname: '百分%25之百', name: '百分%25之百' }]) }

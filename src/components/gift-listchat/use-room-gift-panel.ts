@@ -9,6 +9,7 @@ import { isLogin } from '../../common/session'
 import { appStore } from '../../common/store'
 import { useSubmitLock } from '../../composables/use-submit-lock'
 import { $emit } from '../../platform/events'
+import { webMedia } from '../../common/web-address'
 import { isRecord, num, rec, text } from '../../types/read'
 import { giftSentEvent, readRoomGiftTabs } from '../../types/gift'
 import { useGiftCatalogue } from '../gift-list/use-gift-catalogue'
@@ -41,7 +42,8 @@ export function readRecipients(json: string): GiftRecipient[] {
   if (!Array.isArray(raw)) return []
   return raw.map((entry: unknown) => {
     const r = isRecord(entry) ? entry : {}
-    return { ...r, id: num(r.id), avatar: text(r.avatar), nickname: text(r.nickname), name: text(r.name), chosen: false }
+    // The seats come from other members' frames: only a web address is drawn.
+    return { ...r, id: num(r.id), avatar: webMedia(r.avatar), nickname: text(r.nickname), name: text(r.name), chosen: false }
   })
 }
 
