@@ -114,6 +114,19 @@ describe('room_reg: applying', () => {
     expect(app.requests(ADD)).toHaveLength(2)
   })
 
+  it('without the choices (a failed load) the name and notice are tested and nothing is sent', async () => {
+    app.backend.override('/api/index/liaotianbeijing', () => ({ code: 0, msg: '背景加载失败', data: null }))
+    await open()
+    expect(currentToast()?.title).toBe('背景加载失败')
+    await submit()
+    expect(currentToast()?.title).toBe('请输入名称')
+    await typeInto(nameField(), '夜聊')
+    await typeInto(notice(), '欢迎')
+    vi.advanceTimersByTime(1500)
+    await submit()
+    expect(app.requests(ADD)).toEqual([])
+  })
+
   it('a passed application: the modal with the server’s text, group_ok 200 at once, "知道了" goes back', async () => {
     await open()
     await typeInto(nameField(), '夜聊')
