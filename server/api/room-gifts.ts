@@ -43,10 +43,11 @@ const ID_TEXT = /^[1-9]\d{0,9}$/
  * "@": each a known member, none twice; the sender is left out, and a list of only the sender
  * is refused. `ssnum` is the client's count and is not used for the price.
  */
-function checkRoomSend(ctx: Ctx): RoomSend | string {
+function checkRoomSend(ctx: Ctx, fromBag: boolean): RoomSend | string {
   const me = ctx.requireMember()
   const gift = catalogueGift(int(ctx.input.gift_id))
-  if (!gift || !ROOM_GIFT_IDS.has(gift.id)) return '礼物不存在'
+  // Coins buy the room catalogue's gifts; the bag gives whatever it holds.
+  if (!gift || (!fromBag && !ROOM_GIFT_IDS.has(gift.id))) return '礼物不存在'
   const num = int(ctx.input.num)
   if (!(GIFT_COUNTS as readonly number[]).includes(num)) return '礼物数量错误'
   const ids = str(ctx.input.user_id).split('@')
@@ -67,7 +68,7 @@ function book(ctx: Ctx, s: RoomSend, costEach: number, fromBag: boolean): void {
 }
 
 export function giftfouserchat(ctx: Ctx) {
-  const s = checkRoomSend(ctx)
+  const s = checkRoomSend(ctx, false)
   if (typeof s === 'string') return fail(s)
   const each = s.gift.money * s.num
   if (s.me.money < each * s.to.length) return fail('余额不足')
@@ -78,7 +79,7 @@ export function giftfouserchat(ctx: Ctx) {
 
 // Each recipient takes `num` out of the sender's bag; coins are not spent.
 export function giftfouserchatBag(ctx: Ctx) {
-  const s = checkRoomSend(ctx)
+  const s = checkRoomSend(ctx, true)
   if (typeof s === 'string') return fail(s)
   if (!takeFromBag(ctx.state, s.me.id, s.gift.id, s.num * s.to.length)) return fail('背包礼物数量不足')
   book(ctx, s, 0, true)

@@ -3,7 +3,7 @@
 // the givers, the treasure box, the party list with who is inside, and a room's application.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBackend, type Backend } from '../backend'
-import { bagCount } from './gift'
+import { bagCount, bagOf } from './gift'
 import { ROOM_REVIEW_MS, reviewRoom } from './party'
 import { BOX } from '../seed/rooms-extra'
 
@@ -81,6 +81,11 @@ describe('room gifts', () => {
     expect(await bag({ user_id: '3@4@5', num: 1 })).toMatchObject({ code: 200, data: { usermoney: 520 } })
     expect(bagCount(w, DEMO, 1)).toBe(0)
     expect(money(DEMO)).toBe(520)
+    // A bag gift the room does not sell for coins (咖啡) is still given from the bag, never for coins.
+    ;(bagOf(w, PEER) as Map<number, number>).set(3, 2)
+    expect((await call('/api/gift/giftfouserchat', { user_id: '4', num: 1, gift_id: 3, gift_bag: 0 }, PEER)).msg).toBe('礼物不存在')
+    expect((await call('/api/gift/giftfouserchat_bag', { user_id: '4', num: 1, gift_id: 3, gift_bag: 1 }, PEER)).code).toBe(200)
+    expect(bagCount(w, PEER, 3)).toBe(1)
   })
 
   it('ranks the givers to a room owner by day, month and all time; other kinds are refused', async () => {
