@@ -6,13 +6,15 @@ import { openPage } from '../../../test/mountPage'
 import { logIn, pageDom, startApp, stopApp } from '../../../test/dom'
 import type { AppConnection } from '../../../test/backend'
 import type { Shell } from '../../../test/mountPage'
-import { registerPageForTest } from '@/platform/navigation'
-import { currentModal, currentToast } from '@/platform/ui'
+import { getCurrentPages, registerPageForTest } from '@/platform/navigation'
+import { currentToast } from '@/platform/ui'
 import { fail, ok } from '../../../server/types'
 import EgeIndex from './ege-index.vue'
 
 const DEMO = 2
 const DRAW = '/api/game/gamechoupass'
+const ROOM = '/minePages/chat/room_text'
+const RECHARGE = '/minePages/gift/chongzhi'
 let app: AppConnection
 let shell: Shell
 
@@ -21,21 +23,26 @@ const host = defineComponent({
 })
 
 beforeEach(() => {
-  ;({ app, shell } = startApp({ config: { site_moneyname: '云币' } }))
-  registerPageForTest('/minePages/chat/room_text', host)
+  ;({ app, shell } = startApp({ config: { site_moneyname: '云币' }, stubs: [RECHARGE] }))
+  registerPageForTest(ROOM, host)
   logIn(app, DEMO)
 })
 afterEach(() => stopApp(app))
 
 const { $, $$, byText, tap, settle } = pageDom(() => shell.topPage()!)
 const open = async () => {
-  await openPage('/minePages/chat/room_text')
+  await openPage(ROOM)
   await settle()
 }
 const prices = () => $$('.ege-index__price').map((e) => e.textContent)
 const draw = (n: number) => tap(byText('.ege-index__open', `打开${n}个`))
 const box = () => $<HTMLImageElement>('.ege-index__box')!
 const pill = () => $('.ege-index__pill')!.textContent
+const rechargeShown = () => {
+  const card = document.querySelector('.ege-index__recharge')?.closest<HTMLElement>('.popup-frame')
+  return !!card && card.style.display !== 'none'
+}
+const topRoute = () => getCurrentPages().at(-1)?.route
 const congratulated = () => document.body.textContent!.includes('恭喜您')
 const sheetRows = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
 
@@ -50,12 +57,19 @@ describe('ege-index: drawing', () => {
     app.backend.state.members.get(DEMO)!.money = 40
     await open()
     await draw(10)
-    expect(currentModal()).toMatchObject({ title: '云币不足', confirmText: '立即充值', cancelText: '取消' })
+    expect(rechargeShown()).toBe(true)
+    expect(document.querySelector('.ege-index__recharge-title')!.textContent).toBe('云币不足')
     expect(box().style.transform).toBe('')
     vi.advanceTimersByTime(3000)
     await settle()
     expect(congratulated()).toBe(false)
     expect(app.requests('/api/game/infobao')).toHaveLength(1)
+    // "取消" only closes it; "立即充值" closes it and opens the recharge page.
+    await tap(document.querySelector<HTMLElement>('.ege-index__recharge-cancel')!)
+    expect([rechargeShown(), topRoute()]).toEqual([false, ROOM])
+    await draw(100)
+    await tap(document.querySelector<HTMLElement>('.ege-index__recharge-go')!)
+    expect([rechargeShown(), topRoute()]).toEqual([false, RECHARGE])
   })
 
   it('a second tap while the draw is pending shows "请勿频繁点击" and sends one request', async () => {

@@ -7,7 +7,7 @@ import { msg } from '../../common/helpers'
 import { configText } from '../../common/siteConfig'
 import { createAnimation, type AnimationData } from '../../platform/animation'
 import { list, num, rec, text } from '../../types/read'
-import { askRecharge, openRecharge } from '../gift-list/use-gift-catalogue'
+import { openRecharge } from '../gift-list/use-gift-catalogue'
 
 export interface BoxPrize {
   image: string
@@ -103,10 +103,8 @@ export function useBoxGame(props: Readonly<{ room_id: number }>) {
     if (index === 1) openRecharge()
   }
 
-  async function shenqing(): Promise<void> {
-    if (show_shenqing.value) return
+  function shenqing(): void {
     show_shenqing.value = true
-    clickBtn_shenqing(await askRecharge(chongzhtitle.value))
   }
 
   async function loop(count: number): Promise<void> {
@@ -118,7 +116,7 @@ export function useBoxGame(props: Readonly<{ room_id: number }>) {
         { lost: 'silent', refused: (r) => msg(text(r.data) || text(r.msg)) },
       )
       if (!reply) return
-      if (text(reply.msg) === BALANCE_LOW) return void shenqing()
+      if (text(reply.msg) === BALANCE_LOW) return shenqing()
       void info()
       donghua()
     } finally {
