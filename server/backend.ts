@@ -10,6 +10,7 @@ import * as events from './api/events'
 import * as four from './api/four'
 import * as fourtow from './api/fourtow'
 import * as gift from './api/gift'
+import * as game from './api/game'
 import * as goods from './api/goods'
 import * as goodsActions from './api/goods-actions'
 import * as index from './api/index'
@@ -20,11 +21,14 @@ import * as messages from './api/messages'
 import * as notices from './api/notices'
 import * as payment from './api/payment'
 import * as pages from './api/pages'
+import * as party from './api/party'
 import * as profileForm from './api/profile-form'
 import * as publish from './api/publish'
 import * as qunchatAdmin from './api/qunchat-admin'
 import * as qunchatMessages from './api/qunchat-messages'
 import * as room from './api/room'
+import * as roomChat from './api/room-chat'
+import * as roomGifts from './api/room-gifts'
 import * as rtc from './api/rtc'
 import * as search from './api/search'
 import * as service from './api/service'
@@ -49,6 +53,7 @@ import * as memberListSeed from './seed/member-lists'
 import * as homeSeed from './seed/home'
 import * as postSeed from './seed/posts'
 import * as profileSeed from './seed/profiles'
+import * as roomsExtraSeed from './seed/rooms-extra'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -310,6 +315,23 @@ export const ROUTES: Routes = {
   // /api/store/…
   '/api/store/oss': publish.ossStore,
   '/api/store/token': publish.tokenStore,
+
+  // The party rooms, the room gifts and the treasure box.
+  '/api/index/roolist': party.roolist,
+  '/api/index/searchparty': party.searchparty,
+  '/api/index/liaotianbeijing': party.liaotianbeijing,
+  '/api/chat/room_start': party.roomStart,
+  '/api/chat/room_add': party.roomAdd,
+  '/api/chat/check_roommessage': roomChat.checkRoommessage,
+  '/api/chat/musiclist': roomChat.musiclist,
+  '/api/gift/liwulist_chat': roomGifts.liwulistChat,
+  '/api/gift/giftfouserchat': roomGifts.giftfouserchat,
+  '/api/gift/giftfouserchat_bag': roomGifts.giftfouserchatBag,
+  '/api/gift/rank': roomGifts.giftRank,
+  '/api/game/infobao': game.infobao,
+  '/api/game/gamechoupass': game.gamechoupass,
+  '/api/game/myjilu': game.myjilu,
+  '/api/game/bangdan': game.bangdan,
 }
 
 class NotLoggedIn extends Error {}
@@ -367,7 +389,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, roomsExtraSeed)
   const limits = createLimits()
 
   const relay = createRelay({
@@ -384,6 +406,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   qunchatMessages.installGroupRelay(relay, state)
   const rtcRelay = createRtcRelay({ now: () => clock().getTime() })
   room.installRoomRelay(relay, state, rtcRelay)
+  party.installPartyRelay(relay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)
@@ -486,7 +509,10 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     picture: (path) => pictures.at(path),
     uploadAllowance: (token, remote) => uploads.uploadAllowance({ state, limits, now: clock }, token, remote || 'local'),
     demo: opts.demo === true,
-    close: () => qunchatAdmin.cancelReviews(state),
+    close: () => {
+      qunchatAdmin.cancelReviews(state)
+      party.cancelRoomReviews(state)
+    },
   }
 }
 

@@ -243,6 +243,23 @@ describe('the platform’s review on the served demo server', () => {
     expect(srv.backend.state.groups.get(4)?.is_sh).toBe(0)
   })
 
+  it('POST /__dev/room-review passes a waiting room application at once', async () => {
+    const own = await startServer({ port: 0, wsPort: 0 })
+    try {
+      const token = own.backend.issueToken(3)
+      const form = { title: '夜聊', title_sub: '欢迎', type: '交友', bg: `${own.url}/seed/post/roombg-1.png` }
+      expect((await post(own.url, '/api/chat/room_add', form, token)).body.code).toBe(200)
+      const start = () => post(own.url, '/api/chat/room_start', {}, token).then((r) => r.body)
+      expect((await start()).data).toBe('审核中')
+      const id = 5003
+      expect(await post(own.url, '/__dev/room-review', { id, pass: true })).toMatchObject({ status: 200 })
+      expect(await start()).toMatchObject({ data: '审核过了', msg: id })
+      expect(await post(own.url, '/__dev/room-review', { id, pass: true })).toMatchObject({ status: 400, body: { msg: '没有等待审核的房间' } })
+    } finally {
+      await own.close()
+    }
+  })
+
   it('cancels the reviews still to come when the world starts again and when the server closes', async () => {
     const own = await startServer({ port: 0, wsPort: 0 })
     const first = own.backend

@@ -11,8 +11,10 @@ import { RTC_MAX_FRAME } from './rtc'
 import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
 import { reviewGroup } from './api/qunchat-admin'
+import { reviewRoom } from './api/party'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import { flagOff, flagOn, type ApiRequest, type MultipartBody, type UploadedFile } from './types'
+import type { World } from './world'
 
 /** Something that answers the requests the server itself does not (the app's pages and assets). */
 export interface AppService {
@@ -239,6 +241,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   }
 
+  /** A review dev call: {id, pass} decides on what waits under that id. */
+  async function devReview(req: IncomingMessage, res: ServerResponse, decide: (w: World, id: number, pass: boolean) => boolean, missing: string): Promise<void> {
+    if (!backend.demo) return sendJson(res, 403, { code: 403, msg: 'review is off', data: null })
+    const rec = await recordBody(req)
+    const pass = flagOn(rec.pass)
+    const done = (pass || flagOff(rec.pass)) && decide(backend.state, Number(rec.id), pass)
+    return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : missing, data: null })
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
@@ -273,11 +284,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (path === '/__dev/qun-review' && method === 'POST') {
       // The platform's decision on a waiting group at once (the demo passes new groups by itself
       // a few seconds after they are made); only a demo world has such a platform.
-      if (!backend.demo) return sendJson(res, 403, { code: 403, msg: 'review is off', data: null })
-      const rec = await recordBody(req)
-      const pass = flagOn(rec.pass)
-      const done = (pass || flagOff(rec.pass)) && reviewGroup(backend.state, Number(rec.id), pass)
-      return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : '没有等待审核的群', data: null })
+      return devReview(req, res, reviewGroup, '没有等待审核的群')
+    }
+    if (path === '/__dev/room-review' && method === 'POST') {
+      // The same for a room application.
+      return devReview(req, res, reviewRoom, '没有等待审核的房间')
     }
     if (path === '/__dev/reset' && method === 'POST') {
       // The demo world as at start, so that browser tests do not see each other's changes. Only a

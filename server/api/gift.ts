@@ -84,7 +84,8 @@ export function giftLogOf(ctx: Ctx, postId: number): Array<{ image: string; titl
   })
 }
 
-function entry(ctx: Ctx, g: CatalogueGift) {
+/** A catalogue gift as the panels read it, its media at this host. */
+export function catalogueEntry(ctx: Ctx, g: CatalogueGift) {
   const svga = giftSvgaPath(g)
   return { id: g.id, title: g.title, image: ctx.url(giftImagePath(g)), money: g.money, num: 0, svga: svga ? ctx.url(svga) : '', type: 0 }
 }
@@ -94,11 +95,11 @@ function entry(ctx: Ctx, g: CatalogueGift) {
 export function liwulist(ctx: Ctx) {
   const me = ctx.member()
   const money = me?.money ?? 0
-  const tabs = GIFT_TABS.map((t) => ({ name: t.name, money, data: t.gifts.map((g) => entry(ctx, g)) }))
+  const tabs = GIFT_TABS.map((t) => ({ name: t.name, money, data: t.gifts.map((g) => catalogueEntry(ctx, g)) }))
   const bag = me ? [...(giftState(ctx.state).bags.get(me.id) ?? new Map<number, number>())] : []
   const bagEntries = bag.flatMap(([id, n]) => {
     const g = catalogueGift(id)
-    return g && n > 0 ? [{ ...entry(ctx, g), num: n, type: BAG_TYPE }] : []
+    return g && n > 0 ? [{ ...catalogueEntry(ctx, g), num: n, type: BAG_TYPE }] : []
   })
   tabs.push({ name: BAG_TAB_NAME, money, data: bagEntries })
   return ok(tabs)
@@ -135,27 +136,38 @@ function checkSend(ctx: Ctx): CheckedSend | string {
 }
 
 function record(ctx: Ctx, c: CheckedSend, cost: number, fromBag: boolean): void {
+  recordGiftSend(ctx, { from: c.me.id, to: c.to.id, goods_id: c.goodsId, gift_id: c.gift.id, num: c.num, cost, fromBag })
+}
+
+/** Books one gift send: the sender's record and the receiver's gift income. */
+export function recordGiftSend(ctx: Ctx, send: Omit<GiftSend, 'id' | 'created'>): void {
   const s = giftState(ctx.state)
-  s.sends.push({
-    id: s.sends.length + 1,
-    from: c.me.id,
-    to: c.to.id,
-    goods_id: c.goodsId,
-    gift_id: c.gift.id,
-    num: c.num,
-    cost,
-    fromBag,
-    created: ctx.now().getTime(),
-  })
+  s.sends.push({ ...send, id: s.sends.length + 1, created: ctx.now().getTime() })
   // The receiver's gift income grows by the gift's catalogue value, whether it came from coins or the bag.
+  const gift = catalogueGift(send.gift_id)
   book(ctx.state, ctx.now().getTime(), {
-    member: c.to.id,
+    member: send.to,
     account: 'gift_money',
-    amount: c.gift.money * c.num,
+    amount: (gift?.money ?? 0) * send.num,
     kind: 'gift',
-    description: `收到礼物 ${c.gift.title}×${c.num}`,
-    other: c.me.id,
+    description: `收到礼物 ${gift?.title ?? ''}×${send.num}`,
+    other: send.from,
   })
+}
+
+/** The member's bag: gift id → how many, in the order the gifts came in. */
+export function bagOf(w: World, memberId: number): ReadonlyMap<number, number> {
+  return giftState(w).bags.get(memberId) ?? new Map<number, number>()
+}
+
+/** Takes `count` of a gift out of the member's bag; false (and nothing taken) when it holds fewer. */
+export function takeFromBag(w: World, memberId: number, giftId: number, count: number): boolean {
+  const bag = giftState(w).bags.get(memberId)
+  const held = bag?.get(giftId) ?? 0
+  if (!bag || count <= 0 || held < count) return false
+  if (held === count) bag.delete(giftId)
+  else bag.set(giftId, held - count)
+  return true
 }
 
 export function giftfouser(ctx: Ctx) {
@@ -179,11 +191,7 @@ export function giftfouser(ctx: Ctx) {
 export function giftfouserBag(ctx: Ctx) {
   const c = checkSend(ctx)
   if (typeof c === 'string') return fail(c)
-  const bag = giftState(ctx.state).bags.get(c.me.id)
-  const held = bag?.get(c.gift.id) ?? 0
-  if (!bag || held < c.num) return fail('背包礼物数量不足')
-  if (held === c.num) bag.delete(c.gift.id)
-  else bag.set(c.gift.id, held - c.num)
+  if (!takeFromBag(ctx.state, c.me.id, c.gift.id, c.num)) return fail('背包礼物数量不足')
   record(ctx, c, 0, true)
   return ok({ usermoney: c.me.money }, '赠送成功')
 }

@@ -3,6 +3,7 @@
 // formatting, paragraphs, line breaks, lists, links and pictures; links and pictures only to
 // absolute http(s) addresses; links always open apart from the app.
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
+import { isWebAddress } from './web-address'
 
 const ALLOWED_TAGS = [
   'p', 'div', 'span', 'br', 'hr', 'blockquote', 'pre', 'code',
@@ -12,16 +13,6 @@ const ALLOWED_TAGS = [
   'a', 'img',
 ]
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height']
-
-function isWebAddress(value: string): boolean {
-  if (!/^https?:\/\//i.test(value)) return false
-  try {
-    const u = new URL(value)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 const CONFIG = {
   ALLOWED_TAGS,

@@ -71,13 +71,35 @@ export function readGift(raw: unknown): Gift {
   }
 }
 
-export function readGiftTab(raw: unknown): GiftTab {
+export function readGiftTab(raw: unknown, readEntry: (raw: unknown) => Gift = readGift): GiftTab {
   const r = rec(raw)
-  return { name: text(r.name), data: list(r.data, readGift), money: num(r.money) }
+  return { name: text(r.name), data: list(r.data, readEntry), money: num(r.money) }
 }
 
-export function readGiftTabs(raw: unknown): GiftTab[] {
-  return list(raw, readGiftTab)
+export function readGiftTabs(raw: unknown, readEntry: (raw: unknown) => Gift = readGift): GiftTab[] {
+  return list(raw, (t) => readGiftTab(t, readEntry))
+}
+
+/**
+ * An entry of the room catalogue (`/api/gift/liwulist_chat`): only a `bag` of 0 is a gift bought
+ * with coins; any other value, or none at all, is an entry of the member's bag (`bag` 1 then).
+ */
+export function readRoomGift(raw: unknown): Gift {
+  const gift = readGift(raw)
+  const bag = rec(raw).bag
+  const coins = bag === 0 || (typeof bag === 'string' && bag.trim() !== '' && Number(bag) === 0)
+  return { ...gift, bag: coins ? 0 : num(bag) || 1 }
+}
+
+export function readRoomGiftTabs(raw: unknown): GiftTab[] {
+  return readGiftTabs(raw, readRoomGift)
+}
+
+/** The notice of a gift sent from the room panel: the animation for an animated gift, else the picture. */
+export function giftSentEvent(gift: Gift, count: number): GiftSentEvent {
+  return isAnimatedGift(gift)
+    ? { type: 'svga', giftnum: count, giftname: gift.title, url: gift.svga }
+    : { type: 'img', giftnum: count, giftname: gift.title, url: gift.image }
 }
 
 /** An animated gift has an animation URL; any other is a picture gift. */

@@ -1,7 +1,8 @@
 // The home tab's records and its small rules: the blocks of the blocks reply, the feed request's
 // filter fields by tab, and the unread-count arithmetic.
+export type { RoomCard } from '../../types/room'
 import { readCircleListItem, type CircleListItem } from '../../types/circle'
-import { readViewerSummary, type ViewerSummary } from '../../types/share'
+import { readRoomCard, type RoomCard } from '../../types/room'
 import { isRecord, list, num, rec, text, texts, type Rec } from '../../types/read'
 
 /** Top tabs, in order; the page starts on "首页". */
@@ -46,14 +47,6 @@ export interface MenuEntry {
   appId: string
 }
 
-export interface RoomCard {
-  id: number
-  /** The room's label text. */
-  type: string
-  title: string
-  viewUser: ViewerSummary
-}
-
 /** A product in list form; `images` is one picture URL here. */
 export interface ProductItem {
   id: number
@@ -84,11 +77,6 @@ export function emptyBlocks(): HomeBlocks {
 function readMenuEntry(raw: unknown): MenuEntry {
   const r = rec(raw)
   return { image: text(r.image), title: text(r.title), page_url: text(r.page_url), appId: text(r.appId) }
-}
-
-function readRoomCard(raw: unknown): RoomCard {
-  const r = rec(raw)
-  return { id: num(r.id), type: text(r.type), title: text(r.title), viewUser: readViewerSummary(r.viewUser) }
 }
 
 function readProduct(raw: unknown): ProductItem {
