@@ -13,6 +13,7 @@ import * as gift from './api/gift'
 import * as goods from './api/goods'
 import * as goodsActions from './api/goods-actions'
 import * as index from './api/index'
+import * as invite from './api/invite'
 import * as keeper from './api/keeper'
 import * as lists from './api/lists'
 import * as login from './api/login'
@@ -20,6 +21,7 @@ import * as messages from './api/messages'
 import * as notices from './api/notices'
 import * as pages from './api/pages'
 import * as profileForm from './api/profile-form'
+import * as props from './api/props'
 import * as publish from './api/publish'
 import * as qunchatAdmin from './api/qunchat-admin'
 import * as qunchatMessages from './api/qunchat-messages'
@@ -28,7 +30,9 @@ import * as search from './api/search'
 import * as service from './api/service'
 import * as settings from './api/settings'
 import * as square from './api/square'
+import * as tasks from './api/tasks'
 import * as user from './api/user'
+import * as vip from './api/vip'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -46,6 +50,7 @@ import * as memberListSeed from './seed/member-lists'
 import * as homeSeed from './seed/home'
 import * as postSeed from './seed/posts'
 import * as profileSeed from './seed/profiles'
+import * as propSeed from './seed/props'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -192,6 +197,9 @@ export const ROUTES: Routes = {
   '/api/user/reseverlist': events.reseverList,
   '/api/user/UseractiveList': events.userActiveList,
   '/api/user/chuli_reserve': events.chuliReserve,
+  '/api/user/sore': tasks.sore,
+  '/api/user/getvip': vip.getvip,
+  '/api/user/vippass': vip.vippass,
 
   // /api/four/…, /api/Four/…, /api/fourtow/…
   '/api/four/tagslist': four.tagslist,
@@ -205,6 +213,7 @@ export const ROUTES: Routes = {
   '/api/four/msgconut': messages.msgconut,
   '/api/four/huhuan_list': messages.huhuanList,
   '/api/Four/quancategory': circleAdmin.quancategory,
+  '/api/four/admoneypass': tasks.admoneypass,
   '/api/fourtow/dashang_pass': fourtow.dashangPass,
 
   // /api/category/…, /api/Category/…
@@ -277,6 +286,19 @@ export const ROUTES: Routes = {
   '/api/gift/my_daoju_huhuan_pass': messages.useCallProp,
   '/api/gift/keep_user': lists.keepUser,
   '/api/gift/gift_user': lists.giftUser,
+  '/api/gift/day_sign': tasks.daySign,
+  '/api/gift/zhuanpan': vip.zhuanpan,
+  '/api/gift/shopclass': props.shopclass,
+  '/api/gift/shopList': props.shopList,
+  '/api/gift/goumaipass': props.goumaipass,
+  '/api/gift/my_bag': props.myBag,
+  '/api/gift/use_gift': props.useGift,
+
+  // /api/Share/…
+  '/api/Share/myFx': invite.myFx,
+  '/api/Share/myFans': invite.myFans,
+  '/api/Share/setdaren': invite.setdaren,
+  '/api/Share/moddaren': invite.moddaren,
 
   // /api/store/…
   '/api/store/oss': publish.ossStore,
@@ -338,7 +360,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed)
   const limits = createLimits()
 
   const relay = createRelay({
