@@ -19,6 +19,7 @@ import * as lists from './api/lists'
 import * as login from './api/login'
 import * as messages from './api/messages'
 import * as notices from './api/notices'
+import * as payment from './api/payment'
 import * as pages from './api/pages'
 import * as profileForm from './api/profile-form'
 import * as props from './api/props'
@@ -299,6 +300,14 @@ export const ROUTES: Routes = {
   '/api/Share/myFans': invite.myFans,
   '/api/Share/setdaren': invite.setdaren,
   '/api/Share/moddaren': invite.moddaren,
+
+  // /api/Payment/… and the payment providers' side that the app's sandbox plays (/__dev/pay/…)
+  '/api/Payment/wxpay_chong': payment.wxpayChong,
+  '/api/Payment/alipay_chong': payment.alipayChong,
+  '/api/Payment/iphonepay': payment.iphonepay,
+  '/api/Payment/iphonepay_back': payment.iphonepayBack,
+  '/__dev/pay/confirm': payment.devPayConfirm,
+  '/__dev/pay/receipt': payment.devPayReceipt,
 
   // /api/store/…
   '/api/store/oss': publish.ossStore,
