@@ -6,6 +6,7 @@ import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import type { Member } from '../world'
 import { formatTime } from '../time'
 import { INVITE_OPEN, INVITE_RATE } from '../seed/invites'
+import { balance } from '../wallet'
 
 /** The invitation link of a member: the home tab with the member as referrer. */
 export function inviteUrl(ctx: Ctx, memberId: number): string {
@@ -25,8 +26,8 @@ export function myFx(ctx: Ctx) {
     daren_nickname: referrer ? referrer.nickname : '暂无推荐人',
     xiaji_chong_fan: INVITE_RATE,
     reguser: invitedBy(ctx, me.id).length,
-    regsong: 0,
-    regchong: 0,
+    regsong: balance(ctx.state, me.id, 'yj_zt'),
+    regchong: balance(ctx.state, me.id, 'yj'),
     erweima: ctx.url(`/qrcode.php?text=${encodeURIComponent(url)}`),
     url,
   })

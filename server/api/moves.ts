@@ -1,15 +1,16 @@
-// Coin and point movements of the task centre, the VIP centre and the props shop, each with the
-// text its ledger row shows. Amounts may be negative (a purchase).
+// Coin and point movements of the task centre, the VIP centre and the props shop, booked in the
+// stand-in's books with the text their ledger rows show.
 import type { Ctx } from '../types'
+import { book, spend, type BookingKind } from '../wallet'
 
-export function moveCoins(ctx: Ctx, memberId: number, amount: number, description: string): void {
-  void description
-  const m = ctx.state.members.get(memberId)
-  if (m) m.money += amount
+type Account = 'money' | 'score'
+
+/** Credits a member's coins or points. */
+export function credit(ctx: Ctx, member: number, account: Account, amount: number, kind: BookingKind, description: string): void {
+  book(ctx.state, ctx.now().getTime(), { member, account, amount, kind, description })
 }
 
-export function movePoints(ctx: Ctx, memberId: number, amount: number, description: string): void {
-  void description
-  const m = ctx.state.members.get(memberId)
-  if (m) m.score += amount
+/** Debits a member's coins when they suffice; false, and nothing booked, when they do not. */
+export function payCoins(ctx: Ctx, member: number, amount: number, kind: BookingKind, description: string): boolean {
+  return spend(ctx.state, ctx.now().getTime(), { member, account: 'money', amount, kind, description })
 }

@@ -9,7 +9,7 @@ import { PROPS } from '../seed/gifts'
 import { propBagsOf } from './gift'
 import { addCallProps, callPropsOf } from './messages'
 import { isVip } from './vip'
-import { moveCoins } from './moves'
+import { payCoins } from './moves'
 
 const DAY = 86_400_000
 const TOP_CARD = 11
@@ -93,8 +93,7 @@ export function goumaipass(ctx: Ctx) {
   const prop = SHOP_PROPS.find((p) => p.id === int(ctx.input.id))
   if (!prop) return fail('道具不存在')
   if (prop.is_vip === 1 && !isVip(ctx, me)) return fail('该道具为VIP专享，请先开通VIP')
-  if (me.money < prop.price) return fail('余额不足')
-  moveCoins(ctx, me.id, -prop.price, `购买道具：${prop.title}`)
+  if (!payCoins(ctx, me.id, prop.price, 'prop', `购买道具：${prop.title}`)) return fail('余额不足')
   const s = propState(ctx)
   if (prop.type < CARD_TYPE) s.timed.push({ id: s.nextId++, owner: me.id, prop, started: null })
   else if (prop.id === TOP_CARD) {

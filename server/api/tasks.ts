@@ -4,7 +4,7 @@
 import { fail, ok, type Ctx } from '../types'
 import type { World } from '../world'
 import { formatTime } from '../time'
-import { moveCoins, movePoints } from './moves'
+import { credit } from './moves'
 import { AD_DAILY_CAP, AD_REWARD, CHECKIN_POINTS, CHECKIN_WEEK_BONUS, SEED_CHECKIN_DAYS, TASK_POINTS } from '../seed/tasks'
 
 const DAY = 86_400_000
@@ -61,7 +61,7 @@ export function daySign(ctx: Ctx) {
   const days = (s.checkins.get(me.id)?.days ?? 0) + 1
   s.checkins.set(me.id, { days, last: dayOf(ctx.now()) })
   const gained = CHECKIN_POINTS + (days % 7 === 0 ? CHECKIN_WEEK_BONUS : 0)
-  movePoints(ctx, me.id, gained, `签到第${days}天`)
+  credit(ctx, me.id, 'score', gained, 'checkin', `签到第${days}天`)
   return ok(gained, '签到成功')
 }
 
@@ -75,6 +75,6 @@ export function admoneypass(ctx: Ctx) {
   const count = seen?.day === today ? seen.count : 0
   if (count >= AD_DAILY_CAP) return fail(`每天最多领取${AD_DAILY_CAP}次广告奖励`)
   s.videos.set(me.id, { day: today, count: count + 1 })
-  moveCoins(ctx, me.id, AD_REWARD, '观看广告奖励')
+  credit(ctx, me.id, 'money', AD_REWARD, 'ad', '观看广告奖励')
   return ok(AD_REWARD, '领取成功')
 }

@@ -6,7 +6,7 @@ import type { Member, World } from '../world'
 import { formatTime } from '../time'
 import { SEED_VIP_DAYS, VIP_BEI, VIP_PLANS, WHEEL_PRIZES } from '../seed/vip'
 import { dayOf } from './tasks'
-import { moveCoins, movePoints } from './moves'
+import { credit, payCoins } from './moves'
 
 const DAY = 86_400_000
 
@@ -59,11 +59,10 @@ export function vippass(ctx: Ctx) {
   const months = int(ctx.input.type)
   const price = VIP_PLANS[months]
   if (price === undefined || String(months) !== String(ctx.input.type).trim()) return fail('请选择开通时长')
-  if (me.money < price) return ok(null, '余额不足')
   const s = vipState(ctx)
   const now = ctx.now().getTime()
   const from = isVip(ctx, me) ? Math.max(now, s.until.get(me.id) ?? now) : now
-  moveCoins(ctx, me.id, -price, `开通VIP会员${months}个月`)
+  if (!payCoins(ctx, me.id, price, 'vip', `开通VIP会员${months}个月`)) return ok(null, '余额不足')
   s.until.set(me.id, from + months * 30 * DAY)
   me.vip = 1
   me.vip_lv = Math.max(1, me.vip_lv)
@@ -79,7 +78,6 @@ export function zhuanpan(ctx: Ctx) {
   const today = dayOf(ctx.now())
   if (s.claims.get(me.id) === today) return fail('今天已经抽过奖了，明天再来')
   s.claims.set(me.id, today)
-  if (prize.type === 1) moveCoins(ctx, me.id, prize.num, `每日抽奖：${prize.name}`)
-  else movePoints(ctx, me.id, prize.num, `每日抽奖：${prize.name}`)
+  credit(ctx, me.id, prize.type === 1 ? 'money' : 'score', prize.num, 'wheel', `每日抽奖：${prize.name}`)
   return ok({ type: prize.type, num: prize.num }, '领取成功')
 }
