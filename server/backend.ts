@@ -34,6 +34,7 @@ import * as square from './api/square'
 import * as tasks from './api/tasks'
 import * as user from './api/user'
 import * as vip from './api/vip'
+import * as wallet from './api/wallet'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -214,7 +215,6 @@ export const ROUTES: Routes = {
   '/api/four/msgconut': messages.msgconut,
   '/api/four/huhuan_list': messages.huhuanList,
   '/api/Four/quancategory': circleAdmin.quancategory,
-  '/api/four/admoneypass': tasks.admoneypass,
   '/api/fourtow/dashang_pass': fourtow.dashangPass,
 
   // /api/category/…, /api/Category/…
@@ -308,6 +308,21 @@ export const ROUTES: Routes = {
   '/api/Payment/iphonepay_back': payment.iphonepayBack,
   '/__dev/pay/confirm': payment.devPayConfirm,
   '/__dev/pay/receipt': payment.devPayReceipt,
+  // the wallet: balances, points, cards, rewarded videos, the ledgers, gift income and withdrawals
+  '/api/gift/chongzhilist': wallet.chongzhilist,
+  '/api/User/index': wallet.userIndex,
+  '/api/gift/chongzhijili': wallet.chongzhijili,
+  '/api/four/scorepass': wallet.scorepass,
+  '/api/four/chongzhika': wallet.chongzhika,
+  '/api/four/admoneypass': wallet.admoneypass,
+  '/api/user/money_log': wallet.moneyLog,
+  '/api/user/gifmoney_log': wallet.gifmoneyLog,
+  '/api/user/jf_log': wallet.jfLog,
+  '/api/user/money_log_zt': wallet.moneyLogZt,
+  '/api/user/money_log_yj': wallet.moneyLogYj,
+  '/api/gift/money': wallet.giftMoney,
+  '/api/gift/money_ti': wallet.moneyTi,
+  '/__dev/withdrawal': wallet.devWithdrawal,
 
   // /api/store/…
   '/api/store/oss': publish.ossStore,

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { VIP_PLANS, WHEEL_PRIZES } from '../seed/vip'
-import { AD_DAILY_CAP, AD_REWARD, CHECKIN_POINTS, CHECKIN_WEEK_BONUS } from '../seed/tasks'
+import { CHECKIN_POINTS, CHECKIN_WEEK_BONUS } from '../seed/tasks'
 import { SHOP_PROPS } from '../seed/props'
 
 type Reply = { code: number; msg: string | number; data: unknown }
@@ -40,18 +40,6 @@ describe('daily check-in', () => {
 
   it('a guest is asked to log in', async () => {
     expect((await setup().call('/api/gift/day_sign', {}, null)).code).toBe(401)
-  })
-})
-
-describe('rewarded video', () => {
-  it('credits its coins up to the daily cap, and again the next day', async () => {
-    const { call, m, nextDay } = setup()
-    const before = m(DEMO).money
-    for (let i = 0; i < AD_DAILY_CAP; i++) expect((await call('/api/four/admoneypass')).code).toBe(200)
-    expect((await call('/api/four/admoneypass')).code).toBe(0)
-    expect(m(DEMO).money).toBe(before + AD_DAILY_CAP * AD_REWARD)
-    nextDay()
-    expect((await call('/api/four/admoneypass')).code).toBe(200)
   })
 })
 

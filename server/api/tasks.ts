@@ -1,11 +1,10 @@
-// /api/user/sore, /api/gift/day_sign: the task centre and its daily check-in; /api/four/admoneypass:
-// the coins of a rewarded video. A day is the server's calendar day; a check-in and a video
-// reward count once per member and day (videos up to the daily cap).
+// /api/user/sore, /api/gift/day_sign: the task centre and its daily check-in. A day is the
+// server's calendar day; a check-in counts once per member and day.
 import { fail, ok, type Ctx } from '../types'
 import type { World } from '../world'
 import { formatTime } from '../time'
 import { credit } from './moves'
-import { AD_DAILY_CAP, AD_REWARD, CHECKIN_POINTS, CHECKIN_WEEK_BONUS, SEED_CHECKIN_DAYS, TASK_POINTS } from '../seed/tasks'
+import { CHECKIN_POINTS, CHECKIN_WEEK_BONUS, SEED_CHECKIN_DAYS, TASK_POINTS } from '../seed/tasks'
 
 const DAY = 86_400_000
 
@@ -63,18 +62,4 @@ export function daySign(ctx: Ctx) {
   const gained = CHECKIN_POINTS + (days % 7 === 0 ? CHECKIN_WEEK_BONUS : 0)
   credit(ctx, me.id, 'score', gained, 'checkin', `签到第${days}天`)
   return ok(gained, '签到成功')
-}
-
-// The client says a video was watched to the end; the server cannot tell, so it caps the coins a
-// member earns that way per day.
-export function admoneypass(ctx: Ctx) {
-  const me = ctx.requireMember()
-  const s = taskState(ctx)
-  const today = dayOf(ctx.now())
-  const seen = s.videos.get(me.id)
-  const count = seen?.day === today ? seen.count : 0
-  if (count >= AD_DAILY_CAP) return fail(`每天最多领取${AD_DAILY_CAP}次广告奖励`)
-  s.videos.set(me.id, { day: today, count: count + 1 })
-  credit(ctx, me.id, 'money', AD_REWARD, 'ad', '观看广告奖励')
-  return ok(AD_REWARD, '领取成功')
 }

@@ -1,5 +1,5 @@
-// The demo task centre: the points of a check-in and of the tasks, the members' check-in days so
-// far, and the rewarded video's coins and daily cap.
+// The demo task centre: the points of a check-in and of the tasks, and the members' check-in days
+// so far.
 
 export const CHECKIN_POINTS = 5
 /** Extra points on every seventh check-in day. */
@@ -17,7 +17,3 @@ export const TASK_POINTS = {
 
 /** Check-ins at the start: member id → days checked in so far, the last of them yesterday. */
 export const SEED_CHECKIN_DAYS: Readonly<Record<number, number>> = { 2: 6, 3: 2 }
-
-/** Coins one rewarded video watched to the end earns, and how many a day count. */
-export const AD_REWARD = 5
-export const AD_DAILY_CAP = 3

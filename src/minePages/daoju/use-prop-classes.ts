@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { callApi } from '@/common/reply'
 import type { ApiReply } from '@/types/api'
 import { list, text } from '@/types/read'
-import { readPropClass, type PropClass } from '@/types/wallet'
+import { readPropClass, type PropClass } from '@/types/rewards'
 
 export function usePropClasses() {
   const tabs = ref<PropClass[]>([])

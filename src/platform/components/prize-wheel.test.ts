@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PrizeWheel from './prize-wheel.vue'
-import CountUp from './count-up.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -35,21 +34,5 @@ describe('prize-wheel', () => {
     const turned = Number(/rotate\((\d+)deg\)/.exec(w.find('canvas').attributes('style')!)![1])
     expect(turned % 360).toBe(330)
     expect(turned).toBeGreaterThan(720)
-  })
-})
-
-describe('count-up', () => {
-  it('counts from the start value to each new end value and shows it exactly', async () => {
-    const w = mount(CountUp, { props: { startVal: 40, endVal: 40, duration: 600 } })
-    await w.setProps({ endVal: 100 })
-    expect(w.text()).toBe('40')
-    vi.advanceTimersByTime(300)
-    await w.vm.$nextTick()
-    const mid = Number(w.text())
-    expect(mid).toBeGreaterThan(40)
-    expect(mid).toBeLessThan(100)
-    vi.advanceTimersByTime(400)
-    await w.vm.$nextTick()
-    expect(w.text()).toBe('100')
   })
 })
