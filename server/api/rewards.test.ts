@@ -191,3 +191,19 @@ describe('referrer', () => {
     expect(fx.yaoqing_open).toBe(1)
   })
 })
+
+describe('the ledgers', () => {
+  it('list the check-in, the VIP months, a prop and a wheel prize as booked', async () => {
+    const { call } = setup()
+    await call('/api/gift/day_sign')
+    await call('/api/user/vippass', { type: 1 })
+    await call('/api/gift/goumaipass', { id: SHOP_PROPS[0].id })
+    const points = WHEEL_PRIZES.find((p) => p.type === 0)!
+    await call('/api/gift/zhuanpan', { id: points.prizeId })
+    type Page = { data: Array<{ description: string }> }
+    const coins = ((await call('/api/user/money_log', { id: '', page: 1 })).data as Page).data.map((r) => r.description)
+    const scores = ((await call('/api/user/jf_log', { id: '', page: 1 })).data as Page).data.map((r) => r.description)
+    expect(coins.slice(0, 2)).toEqual([`购买道具：${SHOP_PROPS[0].title}`, '开通VIP会员1个月'])
+    expect(scores.slice(0, 2)).toEqual([`每日抽奖：${points.name}`, '签到第7天'])
+  })
+})
