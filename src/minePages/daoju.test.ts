@@ -95,6 +95,17 @@ describe('props shop', () => {
     expect(currentToast()).toBeNull()
   })
 
+  it('a double tap on an item opens one confirmation and buys once', async () => {
+    await open(SHOP)
+    const item = $$('.daoju__item')[0]
+    item.click()
+    await tap(item)
+    answerModal(true)
+    await settle()
+    expect(currentModal()).toBeNull()
+    expect(app.requests(BUY)).toHaveLength(1)
+  })
+
   it('a prop chosen and not confirmed goes with the next tab’s list request', async () => {
     await open(SHOP)
     await tap($$('.daoju__item')[1])
