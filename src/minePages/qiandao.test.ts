@@ -93,6 +93,15 @@ describe('check-in', () => {
     expect(button().textContent).toBe('今日已签')
   })
 
+  it('a summary that is not a record shows the defaults', async () => {
+    app.backend.override(SUMMARY, () => ok('维护中'))
+    await openPage(ROUTE)
+    await settle()
+    expect($('.qiandao__score')!.textContent).toBe('我的积分0个')
+    expect(doneCards()).toEqual([])
+    expect(button().textContent).toBe('点击签到')
+  })
+
   it('with a failed summary the defaults stay and the button still checks in', async () => {
     app.backend.override(SUMMARY, () => fail('维护中'))
     await openPage(ROUTE)

@@ -61,6 +61,15 @@ describe('VIP card and benefits', () => {
     expect($('.vip__button')?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(text)
   })
 
+  it('a status that is not a record shows no button and no wheel', async () => {
+    app.backend.override(INFO, () => ok([1, 2]))
+    await openPage(ROUTE)
+    await settle()
+    await later(2000)
+    expect($('.vip__button')).toBeNull()
+    expect($('.prize-wheel')).toBeNull()
+  })
+
   it('lists the six benefits under "9个", the sixth with the multiplier', async () => {
     await open()
     expect($('.vip__count')!.textContent).toBe('9个')
