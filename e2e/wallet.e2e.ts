@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { PEER, at, loginDemo, member, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, at, loginDemo, member, reopenAt, smsLogin, tokenOf } from './helpers'
 
 // A post of the demo member's in the demo world.
 const DEMO_POST = 9
@@ -13,7 +13,7 @@ async function api<T>(page: Page, path: string, body: Record<string, unknown> = 
 
 const coinsOnServer = async (page: Page) => Number((await api<{ userinfo: { money: number } }>(page, '/api/User/index')).userinfo.money)
 
-test('a member recharges with WeChat Pay and gives the demo member a gift, which shows in its income and can be withdrawn', async ({ browser }) => {
+test('a member recharges with WeChat Pay and gives the demo member a gift, which shows in its income and can be withdrawn; it sets the demo member as referrer and shows in its invited list', async ({ browser }) => {
   const b = await member(browser, smsLogin)
   const a = await member(browser, loginDemo)
   const start = await coinsOnServer(b)
@@ -89,4 +89,26 @@ test('a member recharges with WeChat Pay and gives the demo member a gift, which
   await expect(income.locator('.income__state').first()).toHaveText('待审核')
   await expect(income.locator('.income__amount')).toHaveText('0.00')
   await a.screenshot({ path: test.info().outputPath('wallet-withdrawal.png') })
+
+  // The second member sets the demo member as its referrer: an id not below its own is refused
+  // on the phone, the demo member's is taken.
+  await reopenAt(b, '/minePages/share')
+  const invite = at(b, '/minePages/share')
+  await expect(invite.locator('.share__name')).toHaveText(`${PEER.id}-${PEER.name}`)
+  await invite.getByRole('button', { name: '设置', exact: true }).click()
+  const referrer = b.locator('.referrer-form__input')
+  await referrer.fill(String(PEER.id + 1))
+  await b.getByRole('button', { name: '提交' }).click()
+  await expect(b.getByText('推荐人ID不合理！')).toBeVisible()
+  await referrer.fill(String(DEMO.id))
+  await b.getByRole('button', { name: '提交' }).click()
+  await expect(b.getByText('设置成功')).toBeVisible()
+  await expect(invite.locator('.share__referrer')).toContainText(`(${DEMO.id})${DEMO.name}`)
+  await expect(invite.getByRole('button', { name: '更改', exact: true })).toBeVisible()
+
+  // The demo member's invited list shows it.
+  await reopenAt(a, '/minePages/share')
+  const invited = at(a, '/minePages/share')
+  await expect(invited.locator('.share__friend-name', { hasText: `好友注册：${PEER.name}` })).toBeVisible()
+  await a.screenshot({ path: test.info().outputPath('wallet-invited.png') })
 })

@@ -14,6 +14,7 @@ import * as game from './api/game'
 import * as goods from './api/goods'
 import * as goodsActions from './api/goods-actions'
 import * as index from './api/index'
+import * as invite from './api/invite'
 import * as keeper from './api/keeper'
 import * as lists from './api/lists'
 import * as login from './api/login'
@@ -23,6 +24,7 @@ import * as payment from './api/payment'
 import * as pages from './api/pages'
 import * as party from './api/party'
 import * as profileForm from './api/profile-form'
+import * as props from './api/props'
 import * as publish from './api/publish'
 import * as qunchatAdmin from './api/qunchat-admin'
 import * as qunchatMessages from './api/qunchat-messages'
@@ -34,7 +36,9 @@ import * as search from './api/search'
 import * as service from './api/service'
 import * as settings from './api/settings'
 import * as square from './api/square'
+import * as tasks from './api/tasks'
 import * as user from './api/user'
+import * as vip from './api/vip'
 import * as wallet from './api/wallet'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
@@ -53,6 +57,7 @@ import * as memberListSeed from './seed/member-lists'
 import * as homeSeed from './seed/home'
 import * as postSeed from './seed/posts'
 import * as profileSeed from './seed/profiles'
+import * as propSeed from './seed/props'
 import * as roomsExtraSeed from './seed/rooms-extra'
 import { makeClock, type Clock } from './time'
 import {
@@ -200,6 +205,9 @@ export const ROUTES: Routes = {
   '/api/user/reseverlist': events.reseverList,
   '/api/user/UseractiveList': events.userActiveList,
   '/api/user/chuli_reserve': events.chuliReserve,
+  '/api/user/sore': tasks.sore,
+  '/api/user/getvip': vip.getvip,
+  '/api/user/vippass': vip.vippass,
 
   // /api/four/…, /api/Four/…, /api/fourtow/…
   '/api/four/tagslist': four.tagslist,
@@ -288,6 +296,19 @@ export const ROUTES: Routes = {
   '/api/gift/my_daoju_huhuan_pass': messages.useCallProp,
   '/api/gift/keep_user': lists.keepUser,
   '/api/gift/gift_user': lists.giftUser,
+  '/api/gift/day_sign': tasks.daySign,
+  '/api/gift/zhuanpan': vip.zhuanpan,
+  '/api/gift/shopclass': props.shopclass,
+  '/api/gift/shopList': props.shopList,
+  '/api/gift/goumaipass': props.goumaipass,
+  '/api/gift/my_bag': props.myBag,
+  '/api/gift/use_gift': props.useGift,
+
+  // /api/Share/…
+  '/api/Share/myFx': invite.myFx,
+  '/api/Share/myFans': invite.myFans,
+  '/api/Share/setdaren': invite.setdaren,
+  '/api/Share/moddaren': invite.moddaren,
 
   // /api/Payment/… and the payment providers' side that the app's sandbox plays (/__dev/pay/…)
   '/api/Payment/wxpay_chong': payment.wxpayChong,
@@ -389,7 +410,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, roomsExtraSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed)
   const limits = createLimits()
 
   const relay = createRelay({

@@ -214,3 +214,14 @@ export function quanlist(ctx: Ctx) {
   // One page holds them all: the tab sends no page.
   return ok(paginate(rows, 1, Math.max(1, rows.length)))
 }
+
+/** How many call props a member holds. */
+export function callPropsOf(ctx: Ctx, memberId: number): number {
+  return callState(ctx).props.get(memberId) ?? 0
+}
+
+/** Adds call props to a member's (a purchase in the props shop). */
+export function addCallProps(ctx: Ctx, memberId: number, n: number): void {
+  const s = callState(ctx)
+  s.props.set(memberId, (s.props.get(memberId) ?? 0) + n)
+}

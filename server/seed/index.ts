@@ -8,6 +8,7 @@ import { COMMENTS, POSTS, REPLIES, voiceFor } from './posts'
 import { videoFor } from './videos'
 import { seedChats } from './chats'
 import { seedGroups } from './groups'
+import { seedReferrers } from './invites'
 import { seedWallet } from './payment'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
@@ -134,6 +135,7 @@ export function seedWorld(seed: number, now: number): World {
   w.nextId.groupMember = groups.nextMember
   w.nextId.groupMessage = groups.messages.length + 1
 
+  seedReferrers(w)
   seedWallet(w, now)
 
   return w

@@ -11,6 +11,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { readReply } from '@/common/reply'
 import { isLocked, videoRows, type VideoPostItem, type VideoState } from '@/types/video-post'
 import { listRows, loginpass, msg, type VodRequest } from './request'
+import { useTimers } from '@/composables/use-timers'
 
 export const VOD_API = {
   feed: '/api/four/vod',
@@ -65,18 +66,7 @@ export function useFeed(opts: FeedOptions) {
   }
 
   // ---- timers ----
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    const h = setTimeout(() => {
-      pending.delete(h)
-      fn()
-    }, ms)
-    pending.add(h)
-  }
-  function cancelPending(): void {
-    for (const h of pending) clearTimeout(h)
-    pending.clear()
-  }
+  const { later, cancel: cancelPending } = useTimers()
 
   // ---- players ----
   function setPlayer(gid: string, control: PlayerControl | null): void {
