@@ -11,6 +11,7 @@ import { RTC_MAX_FRAME } from './rtc'
 import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
 import { reviewGroup } from './api/qunchat-admin'
+import { shipOrder } from './api/shop'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import { flagOff, flagOn, type ApiRequest, type MultipartBody, type UploadedFile } from './types'
 
@@ -278,6 +279,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const pass = flagOn(rec.pass)
       const done = (pass || flagOff(rec.pass)) && reviewGroup(backend.state, Number(rec.id), pass)
       return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : '没有等待审核的群', data: null })
+    }
+    if (path === '/__dev/shop/ship' && method === 'POST') {
+      // The merchant ships a paid physical order with a courier and a tracking number.
+      const rec = await recordBody(req)
+      const done = shipOrder(backend.state, Number(rec.id), Date.now(), String(rec.kuaidi_name ?? ''), String(rec.kuaidi_no ?? ''))
+      return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : '没有待发货的订单', data: null })
     }
     if (path === '/__dev/reset' && method === 'POST') {
       // The demo world as at start, so that browser tests do not see each other's changes. Only a

@@ -27,3 +27,13 @@ export function pageLink(route: RoutePath, query: LinkQuery = {}): string {
   }
   return parts.length === 0 ? route : `${route}?${parts.join('&')}`
 }
+
+/** A query value as the link wrote it before encoding ("" when absent; a malformed one as it came). */
+export function queryText(raw: string | undefined): string {
+  if (raw === undefined) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
