@@ -31,6 +31,7 @@ import * as settings from './api/settings'
 import * as shop from './api/shop'
 import * as square from './api/square'
 import * as user from './api/user'
+import * as wallet from './api/wallet'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -288,6 +289,21 @@ export const ROUTES: Routes = {
   '/api/Payment/iphonepay_back': payment.iphonepayBack,
   '/__dev/pay/confirm': payment.devPayConfirm,
   '/__dev/pay/receipt': payment.devPayReceipt,
+  // the wallet: balances, points, cards, rewarded videos, the ledgers, gift income and withdrawals
+  '/api/gift/chongzhilist': wallet.chongzhilist,
+  '/api/User/index': wallet.userIndex,
+  '/api/gift/chongzhijili': wallet.chongzhijili,
+  '/api/four/scorepass': wallet.scorepass,
+  '/api/four/chongzhika': wallet.chongzhika,
+  '/api/four/admoneypass': wallet.admoneypass,
+  '/api/user/money_log': wallet.moneyLog,
+  '/api/user/gifmoney_log': wallet.gifmoneyLog,
+  '/api/user/jf_log': wallet.jfLog,
+  '/api/user/money_log_zt': wallet.moneyLogZt,
+  '/api/user/money_log_yj': wallet.moneyLogYj,
+  '/api/gift/money': wallet.giftMoney,
+  '/api/gift/money_ti': wallet.moneyTi,
+  '/__dev/withdrawal': wallet.devWithdrawal,
 
   // /api/shop/…
   '/api/shop/index': shop.index,

@@ -67,6 +67,7 @@ describe('Apple purchases', () => {
     const other = (await call('/__dev/pay/receipt', { pid: 'qiyun.coins.6480' })).data as { receipt: string }
     const forged = Buffer.from(JSON.stringify({ pid: order.pid, transaction_id: 'x' })).toString('base64url') + '.00'
     const before = money()
+    const booked = bookingsOf(backend.state, DEMO, 'money').length
     for (const [r, member] of [
       [forged, DEMO],
       [other.receipt, DEMO],
@@ -74,6 +75,6 @@ describe('Apple purchases', () => {
     ] as const)
       expect((await call('/api/Payment/iphonepay_back', { id: order.oid, trade_status: 'TRADE_SUCCESS', receipt: r }, member)).code).not.toBe(200)
     expect(money()).toBe(before)
-    expect(bookingsOf(backend.state, DEMO, 'money')).toEqual([])
+    expect(bookingsOf(backend.state, DEMO, 'money')).toHaveLength(booked)
   })
 })
