@@ -177,10 +177,10 @@ describe('the checkout', () => {
     expect($('.checkout__pack')?.textContent ?? null).toBe(pack)
   })
 
-  it('shows no bar buttons when the product does not load', async () => {
+  it('shows no bar buttons when the product does not load, and says why', async () => {
     await open(q(999))
     expect($$('.checkout__bar button')).toEqual([])
-    expect(toast()).toBe('')
+    expect(toast()).toBe('商品不存在')
   })
 
   it('holds "下单支付" while the order is out', async () => {

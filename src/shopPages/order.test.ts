@@ -179,6 +179,14 @@ describe('the order detail', () => {
     expect(app.backend.log.filter((e) => e.path === '/api/shop/hexiao').map((e) => e.fields.mima)).toEqual(['***', '***'])
   })
 
+  it('says why another member’s order does not show, and shows nothing of it', async () => {
+    logIn(app, DEMO)
+    await navigateTo({ url: '/shopPages/order_show?id=20250001' })
+    await settle()
+    expect(toast()).toBe('订单不存在')
+    expect($('.order-show__block')).toBeNull()
+  })
+
   it('says it copied even when the copy fails', async () => {
     const refused = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'))
     await open({ kuaidi_name: '顺丰速运', kuaidi_no: 'SF1' })
