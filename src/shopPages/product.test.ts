@@ -70,6 +70,15 @@ describe('the product page', () => {
     expect($('.login-fn')).not.toBeNull()
   })
 
+  it('stops a guest who reaches “去结算” through a package at the login pop-up, not under the buy pop-up', async () => {
+    await open(`id=${PILLOW}`)
+    await tap($('.product__pack-buy'))
+    await tap(body().querySelector<HTMLElement>('.buy-popup__go'))
+    expect(top().route).toBe(ROUTE)
+    expect($('.login-fn')).not.toBeNull()
+    expect(popup()?.style.display ?? 'none').toBe('none')
+  })
+
   it('sells a package product without a bottom bar: the chosen package sets the price, a second replaces it', async () => {
     logIn(app, DEMO)
     await open(`id=${PILLOW}`)
