@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
-import { ok } from '../../server/types'
+import { fail, ok } from '../../server/types'
 import { $on } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
@@ -126,6 +126,18 @@ describe('the goods list', () => {
     await tap(byText('button', '选择'))
     expect(heard).toEqual([{ id: 8, images: ['x.png'], goods_name: '相机包', price: '99', old_price: '129', money_type: '人民币', buy_no: 3, shop_bili: 10 }])
     expect(routes().at(-1)).toBe('/circlePages/edit')
+  })
+
+  it('shows no tab strip and says nothing when the tabs do not load; a refused page says why; the search words arrive decoded', async () => {
+    app.backend.override('/api/shop/class', () => fail('维护中'))
+    await open('/shopPages/list?id=3')
+    expect([$$('.tab-strip__tab'), toast()]).toEqual([[], ''])
+    expect($$('.goods__card').length).toBe(2)
+    app.backend.override('/api/shop/shopList', () => fail('请稍后再试'))
+    await navigateTo({ url: '/shopPages/list?searchKey=%E6%8A%B1%E6%9E%95' })
+    await settle()
+    expect(app.lastRequest('/api/shop/shopList')!.fields).toMatchObject({ searchKey: '抱枕' })
+    expect(toast()).toBe('请稍后再试')
   })
 
   it('opens a product from the picker and comes back to it as it was', async () => {
