@@ -131,6 +131,21 @@ export function spend(w: World, now: number, input: Omit<BookingInput, 'amount'>
   return true
 }
 
+/**
+ * Moves coins from one member to another (a purchase, a reward): the payer's debit and the
+ * payee's credit, or nothing at all when the payer has too few. A payment to oneself moves nothing.
+ */
+export function transfer(
+  w: World,
+  now: number,
+  t: { from: number; to: number | undefined; amount: number; kind: BookingKind; paid: string; received: string },
+): boolean {
+  if (!spend(w, now, { member: t.from, account: 'money', amount: t.amount, kind: t.kind, description: t.paid, other: t.to ?? 0 })) return false
+  if (t.to !== undefined && t.to !== t.from && w.members.has(t.to))
+    book(w, now, { member: t.to, account: 'money', amount: t.amount, kind: t.kind, description: t.received, other: t.from })
+  return true
+}
+
 /** A member's bookings of one account, newest first. */
 export function bookingsOf(w: World, member: number, account: Account): Booking[] {
   return walletState(w)

@@ -76,6 +76,14 @@ describe('ledgers', () => {
     expect(await rows('/api/user/money_log_zt')).toEqual([])
   })
 
+  it('coins spent elsewhere are booked too: a reward shows for the giver and the author', async () => {
+    const { call, rows, backend } = setup()
+    const post = [...backend.state.posts.values()].find((p) => p.user_id === DEMO && p.is_sh === 1)!
+    expect((await call('/api/fourtow/dashang_pass', { id: post.id, user_id: DEMO, price: 7 }, RAIN)).code).toBe(200)
+    expect((await rows('/api/user/money_log', RAIN))[0]).toMatchObject({ money: -7, description: '打赏帖子' })
+    expect((await rows('/api/user/money_log'))[0]).toMatchObject({ money: 7, description: '收到山间听雨的打赏' })
+  })
+
   it('gifts received raise gift income with the giver on the row', async () => {
     const { call, rows, backend } = setup()
     const post = [...backend.state.posts.values()].find((p) => p.user_id === DEMO)!
