@@ -54,8 +54,7 @@ describe('the shop home', () => {
     [0, 'a member', '/circlePages/details', { id: '24' }],
     [1, 'a member', '/circlePages/group', { id: '1' }],
     [2, 'a member', '/minePages/chat/room_text', { id: '1' }],
-    // The shop home holds no login pop-up: the gate opens the login page instead of the room.
-    [2, 'a guest', '/pages/login/login', {}],
+    [2, 'a guest', '/shopPages/index', {}],
     [3, 'a member', '/shopPages/index', {}],
     [4, 'a member', '/shopPages/product', { id: '4' }],
     [5, 'a member', '/shopPages/index', {}],
@@ -66,6 +65,7 @@ describe('the shop home', () => {
     await tap($$<HTMLImageElement>('.shop-home__banner-img')[i])
     await arrive(route)
     expect([top().route, top().query]).toEqual([route, query])
+    if (who === 'a guest') expect($('.login-fn')).not.toBeNull()
   })
 
   it('searches the typed words, blanks too, and asks for words when there are none', async () => {
