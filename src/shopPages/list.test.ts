@@ -82,7 +82,7 @@ describe('the shop home', () => {
 
   it('marks each recommended product’s price by its money and opens a category or a product', async () => {
     await open('/shopPages/index')
-    expect($$('.shop-home__price').map((p) => p.textContent)).toEqual(['￥88.00', '云币200'])
+    expect($$('.product-card__price').map((p) => p.textContent)).toEqual(['￥88.00', '云币200'])
     expect($$('.shop-home__buyers').map((p) => p.textContent)).toEqual(['254 人购买', '58 人购买'])
     await tap($('.shop-home__icon'))
     await arrive('/shopPages/list')
