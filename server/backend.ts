@@ -35,6 +35,7 @@ import * as rtc from './api/rtc'
 import * as search from './api/search'
 import * as service from './api/service'
 import * as settings from './api/settings'
+import * as shop from './api/shop'
 import * as square from './api/square'
 import * as tasks from './api/tasks'
 import * as user from './api/user'
@@ -59,6 +60,7 @@ import * as postSeed from './seed/posts'
 import * as profileSeed from './seed/profiles'
 import * as propSeed from './seed/props'
 import * as roomsExtraSeed from './seed/rooms-extra'
+import * as shopSeed from './seed/shop'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -333,6 +335,25 @@ export const ROUTES: Routes = {
   '/api/gift/money_ti': wallet.moneyTi,
   '/__dev/withdrawal': wallet.devWithdrawal,
 
+  // /api/shop/…
+  '/api/shop/index': shop.index,
+  '/api/shop/category': shop.category,
+  '/api/shop/class': shop.shopClass,
+  '/api/shop/shopList': shop.shopList,
+  '/api/shop/shopDetail': shop.shopDetail,
+  '/api/shop/moren': shop.moren,
+  '/api/shop/money_buy': shop.moneyBuy,
+  '/api/shop/wxpay_shop': shop.wxpayShop,
+  '/api/shop/alipay_shop': shop.alipayShop,
+  '/api/shop/my_order': shop.myOrder,
+  '/api/shop/order_detail': shop.orderDetail,
+  '/api/shop/hexiao': shop.hexiao,
+  '/api/shop/upstate': shop.upstate,
+  '/api/shop/tui': shop.tui,
+  '/api/shop/my_address': shop.myAddress,
+  '/api/shop/deladdress': shop.delAddress,
+  '/api/shop/add_address': shop.addAddress,
+
   // /api/store/…
   '/api/store/oss': publish.ossStore,
   '/api/store/token': publish.tokenStore,
@@ -377,7 +398,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
@@ -410,7 +431,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed)
   const limits = createLimits()
 
   const relay = createRelay({

@@ -12,6 +12,7 @@ import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
 import { reviewGroup } from './api/qunchat-admin'
 import { reviewRoom } from './api/party'
+import { shipOrder } from './api/shop'
 import { MAX_REQUEST_BYTES, MAX_UPLOAD_BYTES, runUploadDir, storedFile, TOO_LARGE, TOO_MANY } from './uploads'
 import { flagOff, flagOn, type ApiRequest, type MultipartBody, type UploadedFile } from './types'
 import type { World } from './world'
@@ -289,6 +290,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (path === '/__dev/room-review' && method === 'POST') {
       // The same for a room application.
       return devReview(req, res, reviewRoom, '没有等待审核的房间')
+    }
+    if (path === '/__dev/shop/ship' && method === 'POST') {
+      // The merchant ships a paid physical order with a courier and a tracking number.
+      const rec = await recordBody(req)
+      const done = shipOrder(backend.state, Number(rec.id), Date.now(), String(rec.kuaidi_name ?? ''), String(rec.kuaidi_no ?? ''))
+      return sendJson(res, done ? 200 : 400, { code: done ? 200 : 0, msg: done ? 'ok' : '没有待发货的订单', data: null })
     }
     if (path === '/__dev/reset' && method === 'POST') {
       // The demo world as at start, so that browser tests do not see each other's changes. Only a

@@ -11,7 +11,7 @@ export interface DetailExtras {
   pk?: { title: string; options: string[] }
   /** Coins in the red envelope and how many members may take a share. */
   hongbao?: { coins: number; shares: number }
-  /** Product id of the shop's catalogue (seed/home PRODUCTS). */
+  /** Product id of the shop's catalogue (seed/shop, the first four also seed/home PRODUCTS). */
   shop_id?: number
   /** 1: comments closed. */
   is_ping?: 0 | 1

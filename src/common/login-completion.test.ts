@@ -64,6 +64,8 @@ describe('completeLogin', () => {
     const heard: unknown[] = []
     const flags: Array<[string, unknown]> = []
     $on('loginok', (v) => heard.push(v))
+    // The shop's order list reloads on dengluok, which follows every login.
+    $on('dengluok', () => heard.push('dengluok'))
     for (const name of LOGIN_FLAG_EVENTS) $on(name, (v) => flags.push([name, v]))
     const reply = replyFor(DEMO_ACCOUNT.memberId)
     showLoading({ title: '登录中' })
@@ -82,7 +84,7 @@ describe('completeLogin', () => {
     expect(useAppStore().userInfo.userInfoNickName).toBe('栖云小筑')
     expect(isLoading()).toBe(false)
     expect(currentToast()).toMatchObject({ title: '登录成功', icon: 'success' })
-    expect(heard).toEqual([true])
+    expect(heard).toEqual([true, 'dengluok'])
     expect(flags).toEqual(hidesPopups ? LOGIN_FLAG_EVENTS.map((n) => [n, false]) : [])
 
     await vi.advanceTimersByTimeAsync(499)
@@ -90,7 +92,7 @@ describe('completeLogin', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(routes()).toEqual(['/pages/url'])
-    expect(heard).toEqual([true])
+    expect(heard).toEqual([true, 'dengluok'])
   })
 
   it('with nothing below the login page, the return opens the home tab', async () => {

@@ -86,6 +86,8 @@ export async function completeLogin(body: ApiReply, origin: LoginOrigin): Promis
   hideLoading()
   showToast({ title: '登录成功', icon: 'success' })
   $emit('loginok', true)
+  // The shop's order list reloads on it.
+  $emit('dengluok')
   if (origin === 'apple') closeGlobalLoginFn(false)
   await new Promise((resolve) => setTimeout(resolve, RETURN_DELAY))
   if (origin === 'signup') await navigateBack({ delta: 2 })

@@ -30,12 +30,13 @@ export function pageLink(route: RoutePath, query: LinkQuery = {}): string {
 
 /**
  * A query value as its page reads it: pages receive values exactly as the link wrote them, so an
- * encoded one is decoded here; a value that is not valid percent-encoding is kept as it came.
+ * encoded one is decoded here ("" when absent; a value that is not valid percent-encoding as it came).
  */
-export function queryText(value: string): string {
+export function queryText(raw: string | undefined): string {
+  if (raw === undefined) return ''
   try {
-    return decodeURIComponent(value)
+    return decodeURIComponent(raw)
   } catch {
-    return value
+    return raw
   }
 }
