@@ -18,6 +18,7 @@ import * as lists from './api/lists'
 import * as login from './api/login'
 import * as messages from './api/messages'
 import * as notices from './api/notices'
+import * as payment from './api/payment'
 import * as pages from './api/pages'
 import * as profileForm from './api/profile-form'
 import * as publish from './api/publish'
@@ -29,6 +30,7 @@ import * as service from './api/service'
 import * as settings from './api/settings'
 import * as square from './api/square'
 import * as user from './api/user'
+import * as wallet from './api/wallet'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -277,6 +279,29 @@ export const ROUTES: Routes = {
   '/api/gift/my_daoju_huhuan_pass': messages.useCallProp,
   '/api/gift/keep_user': lists.keepUser,
   '/api/gift/gift_user': lists.giftUser,
+
+  // /api/Payment/… and the payment providers' side that the app's sandbox plays (/__dev/pay/…)
+  '/api/Payment/wxpay_chong': payment.wxpayChong,
+  '/api/Payment/alipay_chong': payment.alipayChong,
+  '/api/Payment/iphonepay': payment.iphonepay,
+  '/api/Payment/iphonepay_back': payment.iphonepayBack,
+  '/__dev/pay/confirm': payment.devPayConfirm,
+  '/__dev/pay/receipt': payment.devPayReceipt,
+  // the wallet: balances, points, cards, rewarded videos, the ledgers, gift income and withdrawals
+  '/api/gift/chongzhilist': wallet.chongzhilist,
+  '/api/User/index': wallet.userIndex,
+  '/api/gift/chongzhijili': wallet.chongzhijili,
+  '/api/four/scorepass': wallet.scorepass,
+  '/api/four/chongzhika': wallet.chongzhika,
+  '/api/four/admoneypass': wallet.admoneypass,
+  '/api/user/money_log': wallet.moneyLog,
+  '/api/user/gifmoney_log': wallet.gifmoneyLog,
+  '/api/user/jf_log': wallet.jfLog,
+  '/api/user/money_log_zt': wallet.moneyLogZt,
+  '/api/user/money_log_yj': wallet.moneyLogYj,
+  '/api/gift/money': wallet.giftMoney,
+  '/api/gift/money_ti': wallet.moneyTi,
+  '/__dev/withdrawal': wallet.devWithdrawal,
 
   // /api/store/…
   '/api/store/oss': publish.ossStore,

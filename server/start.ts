@@ -317,7 +317,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       res.writeHead(404, CORS).end()
       return
     }
-    if (path.startsWith('/api/')) {
+    // The payment providers' side and the back office's decisions are handlers of the backend.
+    if (path.startsWith('/api/') || path.startsWith('/__dev/pay/') || path === '/__dev/withdrawal') {
       const apiReq: ApiRequest = {
         method,
         path,

@@ -8,6 +8,7 @@ import { resetSandbox } from '../src/platform/sandbox'
 import { resetPush } from '../src/platform/push'
 import { resetAppleAuth } from '../src/platform/appleAuth'
 import { resetShare } from '../src/platform/share'
+import { setPayImplementation } from '../src/platform/pay'
 import { resetConfigLoad } from '../src/common/siteConfig'
 import { startNavigation } from '../src/platform/navigation'
 import { routeTable } from '../src/routes'
@@ -31,5 +32,6 @@ beforeEach(() => {
   resetPush()
   resetAppleAuth()
   resetShare()
+  setPayImplementation(null)
   resetConfigLoad()
 })

@@ -4,6 +4,7 @@ import { fail, int, ok, str, type Ctx } from '../types'
 import type { World } from '../world'
 import { extrasOf } from './goods'
 import { reachablePost } from '../views'
+import { transfer } from '../wallet'
 
 /** One reward as the server keeps it. */
 export interface Reward {
@@ -45,9 +46,8 @@ export function dashangPass(ctx: Ctx) {
   if (!author) return fail('用户不存在')
   const price = coins(ctx.input.price)
   if (price === null) return fail('打赏数量需为正整数')
-  if (me.money < price) return ok({ money: me.money }, '余额不足')
-  me.money -= price
-  author.money += price
+  const paid = transfer(w, ctx.now().getTime(), { from: me.id, to: author.id, amount: price, kind: 'spend', paid: '打赏帖子', received: `收到${me.nickname}的打赏` })
+  if (!paid) return ok({ money: me.money }, '余额不足')
   const extras = extrasOf(w, post.id)
   extras.dashangNum = (extras.dashangNum ?? 0) + 1
   rewardsOf(w).push({ from: me.id, to: author.id, goods_id: post.id, coins: price, created: ctx.now().getTime() })

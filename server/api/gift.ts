@@ -16,6 +16,7 @@ import {
   type CatalogueGift,
 } from '../seed/gifts'
 import { reachablePost } from '../views'
+import { book, spend } from '../wallet'
 import { SEED_GIVEN } from '../seed/member-lists'
 
 /** `type` of a catalogue entry that comes from the member's bag. */
@@ -42,8 +43,6 @@ interface GiftState {
   /** member id → gift id → how many the member holds. */
   bags: Map<number, Map<number, number>>
   sends: GiftSend[]
-  /** Gift income of each member, in coins. */
-  income: Map<number, number>
 }
 
 const states = new WeakMap<World, GiftState>()
@@ -51,7 +50,7 @@ const states = new WeakMap<World, GiftState>()
 function giftState(w: World): GiftState {
   let s = states.get(w)
   if (!s) {
-    s = { bags: new Map(), sends: [], income: new Map() }
+    s = { bags: new Map(), sends: [] }
     for (const [member, gifts] of Object.entries(SEED_BAGS))
       s.bags.set(Number(member), new Map(Object.entries(gifts).map(([id, n]) => [Number(id), n])))
     states.set(w, s)
@@ -148,16 +147,30 @@ function record(ctx: Ctx, c: CheckedSend, cost: number, fromBag: boolean): void 
     fromBag,
     created: ctx.now().getTime(),
   })
-  const value = c.gift.money * c.num
-  s.income.set(c.to.id, (s.income.get(c.to.id) ?? 0) + value)
+  // The receiver's gift income grows by the gift's catalogue value, whether it came from coins or the bag.
+  book(ctx.state, ctx.now().getTime(), {
+    member: c.to.id,
+    account: 'gift_money',
+    amount: c.gift.money * c.num,
+    kind: 'gift',
+    description: `收到礼物 ${c.gift.title}×${c.num}`,
+    other: c.me.id,
+  })
 }
 
 export function giftfouser(ctx: Ctx) {
   const c = checkSend(ctx)
   if (typeof c === 'string') return fail(c)
   const cost = c.gift.money * c.num
-  if (c.me.money < cost) return fail('余额不足')
-  c.me.money -= cost
+  const paid = spend(ctx.state, ctx.now().getTime(), {
+    member: c.me.id,
+    account: 'money',
+    amount: cost,
+    kind: 'gift',
+    description: `赠送礼物 ${c.gift.title}×${c.num}`,
+    other: c.to.id,
+  })
+  if (!paid) return fail('余额不足')
   record(ctx, c, cost, false)
   return ok({ usermoney: c.me.money }, '赠送成功')
 }

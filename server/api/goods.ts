@@ -11,6 +11,7 @@ import { circleOpenTo, commentCount, isFollowing, type Member, type Post, type W
 import { DETAIL_EXTRAS, RECOMMENDED, TAKES_GIFTS, TAKES_REWARDS, type DetailExtras } from '../seed/details'
 import { PRODUCTS } from '../seed/home'
 import { giftLogOf } from './gift'
+import { transfer } from '../wallet'
 
 /** A post's extras as the server keeps them: the seed's, with what members have done since. */
 export interface PostExtras extends DetailExtras {
@@ -176,12 +177,9 @@ export function goodsdetail(ctx: Ctx) {
   return ok(postDetail(ctx, post, viewer, grId), '获取成功')
 }
 
-/** Moves coins from the buyer to the seller; false when the buyer has too few. */
-function pay(buyer: Member, seller: Member | undefined, price: number): boolean {
-  if (buyer.money < price) return false
-  buyer.money -= price
-  if (seller && seller.id !== buyer.id) seller.money += price
-  return true
+/** Moves coins from the buyer to the seller through the books; false when the buyer has too few. */
+function pay(ctx: Ctx, buyer: Member, seller: Member | undefined, price: number, what: string): boolean {
+  return transfer(ctx.state, ctx.now().getTime(), { from: buyer.id, to: seller?.id, amount: price, kind: 'spend', paid: `购买${what}`, received: `${what}被购买` })
 }
 
 export function buyGoods(ctx: Ctx) {
@@ -192,7 +190,7 @@ export function buyGoods(ctx: Ctx) {
   if (post.price_is <= 0) return fail('该帖子无需购买')
   if (hasBought(w, post, me)) return ok(null, '已购买')
   if (!inCircle(w, post, me)) return fail('请先加入圈子')
-  if (!pay(me, w.members.get(post.user_id), post.price_is)) return ok(null, '余额不足')
+  if (!pay(ctx, me, w.members.get(post.user_id), post.price_is, '付费帖子')) return ok(null, '余额不足')
   const s = goodsState(w)
   let mine = s.bought.get(me.id)
   if (!mine) s.bought.set(me.id, (mine = new Set()))
@@ -206,7 +204,7 @@ export function buyCate(ctx: Ctx) {
   const circle = w.circles.get(int(ctx.input.id))
   if (!circle) return fail('圈子不存在')
   if (circleOpenTo(circle, me.id)) return ok(null, '已加入')
-  if (!pay(me, w.members.get(circle.user_id), circle.price)) return ok(null, '余额不足')
+  if (!pay(ctx, me, w.members.get(circle.user_id), circle.price, `圈子「${circle.title}」`)) return ok(null, '余额不足')
   // Paying joins: the member may read the posts and follows the circle.
   circle.buyers.add(me.id)
   circle.followers.add(me.id)

@@ -8,7 +8,7 @@ import { SILIAO_LIMIT } from '../seed/chats'
 import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, type HomeLink } from '../seed/home'
 import { listedUnread } from './messages'
 
-function siteConfig(ctx: Ctx): Record<string, unknown> {
+export function siteConfig(ctx: Ctx): Record<string, unknown> {
   const pic = (p: string) => ctx.url(p)
   const stickers = (set: number, count: number) => Array.from({ length: count }, (_, k) => pic(`/seed/emo/${set}-${k + 1}.png`))
   return {

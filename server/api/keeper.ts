@@ -3,6 +3,7 @@
 import { fail, int, ok, type Handler } from '../types'
 import type { World } from '../world'
 import { KEEP_PRICE, SEED_KEEPERS } from '../seed/profiles'
+import { spend } from '../wallet'
 
 /** member → guardian → months bought in all, in the order first bought. */
 const keepers = new WeakMap<World, Map<number, Map<number, number>>>()
@@ -46,8 +47,8 @@ export const doKeeper: Handler = (ctx) => {
   const months = String(int(ctx.input.type))
   const price = KEEP_PRICE[months]
   if (price === undefined) return fail('守护时长错误')
-  if (me.money < price) return ok({ usermoney: me.money }, '余额不足')
-  me.money -= price
+  const paid = spend(w, ctx.now().getTime(), { member: me.id, account: 'money', amount: price, kind: 'spend', description: `守护${months}个月`, other: target })
+  if (!paid) return ok({ usermoney: me.money }, '余额不足')
   const g = guardiansOf(keeperState(w), target)
   g.set(me.id, (g.get(me.id) ?? 0) + Number(months))
   return ok({ usermoney: me.money }, '守护成功')

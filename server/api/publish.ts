@@ -16,6 +16,7 @@ import { storeUpload, uploadUse, MAX_UPLOAD_BYTES } from '../uploads'
 import { extrasOf } from './goods'
 import { circleOpenTo, managesCircle, type Member, type Post, type World } from '../world'
 import { PRODUCTS } from '../seed/home'
+import { spend } from '../wallet'
 
 /** Largest video in MB: one member file (server/uploads.ts). */
 export const UP_SIZE_MB = MAX_UPLOAD_BYTES / 1048576
@@ -300,7 +301,7 @@ export function addNewGoods(ctx: Ctx) {
     views: 0,
     likes: new Set(),
   }
-  if (hongbao) me.money -= hongbao.coins
+  if (hongbao) spend(w, ctx.now().getTime(), { member: me.id, account: 'money', amount: hongbao.coins, kind: 'spend', description: '发红包' })
   w.posts.set(id, post)
   const extras = extrasOf(w, id)
   if (link) extras.linkbody = link

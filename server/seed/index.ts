@@ -8,6 +8,7 @@ import { COMMENTS, POSTS, REPLIES, voiceFor } from './posts'
 import { videoFor } from './videos'
 import { seedChats } from './chats'
 import { seedGroups } from './groups'
+import { seedWallet } from './payment'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -132,6 +133,8 @@ export function seedWorld(seed: number, now: number): World {
   w.nextId.group = groups.groups.length + 1
   w.nextId.groupMember = groups.nextMember
   w.nextId.groupMessage = groups.messages.length + 1
+
+  seedWallet(w, now)
 
   return w
 }
