@@ -9,6 +9,7 @@ import { videoFor } from './videos'
 import { seedChats } from './chats'
 import { seedGroups } from './groups'
 import { seedWallet } from './payment'
+import { seedHuodong } from './huodong'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -135,6 +136,7 @@ export function seedWorld(seed: number, now: number): World {
   w.nextId.groupMessage = groups.messages.length + 1
 
   seedWallet(w, now)
+  seedHuodong(w, now)
 
   return w
 }
