@@ -1,6 +1,7 @@
-// The share poster: a picture drawn on a canvas from a main picture, a QR picture, a title and a
-// referrer line, handed back as a PNG file. The browser draws it on a 2D canvas; tests (or a
-// native shell) put their own implementation in with setPosterImplementation.
+// The share posters: a post's picture drawn on a canvas from a main picture, a QR picture, a title
+// and a referrer line, handed back as a PNG file; an event's poster (its picture on a card over a
+// blue gradient, with its category, title, code picture and text) as a JPEG. The browser draws
+// them on a 2D canvas; tests (or a native shell) put their own implementations in.
 import { localFileUrl, releaseLocalFile } from './media'
 
 export interface PosterInput {

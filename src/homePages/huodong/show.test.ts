@@ -9,6 +9,7 @@ import { denyPermissions, setPermissionImplementation } from '@/platform/permiss
 import { setOpenLocationImplementation, type MapPlace } from '@/platform/location'
 import { setEventPosterImplementation, type EventPosterInput } from '@/platform/poster'
 import { loadLazyParts } from '@/components/lazy-part'
+import { $errorMsg } from '@/common/request'
 import { logIn, pageDom, startApp, stopApp } from '../../../test/dom'
 import type { AppConnection } from '../../../test/backend'
 import type { Shell } from '../../../test/mountPage'
@@ -168,6 +169,13 @@ describe('detail', () => {
     await open(99)
     expect(toast()).toBe('活动不存在')
     expect($('.show__join')).toBeNull()
+  })
+
+  it.each([['garbage'], [null], [[1, 2]]])('a reply without the event (%o) keeps the page and says so', async (body) => {
+    app.backend.override(DETAIL, () => ok({ body, userlist: 7 }))
+    await open()
+    expect(toast()).toBe($errorMsg)
+    expect($('.show__title')).toBeNull()
   })
 
   it('shares with the member’s id as referrer, a guest’s path without it', async () => {
