@@ -180,10 +180,10 @@ describe('detail', () => {
 
   it('shares with the member’s id as referrer, a guest’s path without it', async () => {
     await open()
-    expect(getPageShareData(top())?.path).toBe('/homePages/huodong/show?id=1')
+    expect(getPageShareData()?.path).toBe('/homePages/huodong/show?id=1')
     logIn(app, 2)
     await open()
-    expect(getPageShareData(top())?.path).toBe('/homePages/huodong/show?id=1&daren_id=2')
+    expect(getPageShareData()?.path).toBe('/homePages/huodong/show?id=1&daren_id=2')
   })
 
   it('a guest’s “立即报名” shows the login pop-up; a member opens the sign-up', async () => {
