@@ -23,11 +23,11 @@ test('a member signs up for a free event and pays a paid one, then finds and can
   const signUp = at(page, '/homePages/huodong/baoming')
   await expect(signUp.locator('[data-part="rule"]')).toContainText('满足')
   await signUp.locator('.baoming__go').click()
-  await expect(page.locator('.show__success')).toContainText('恭喜，报名成功啦！')
+  await expect(detail.locator('.show__success')).toContainText('恭喜，报名成功啦！')
   await expect(detail.locator('.show__state')).toHaveText('已报名')
   await page.screenshot({ path: test.info().outputPath('events-signed-up.png') })
-  await page.locator('.show__success').getByRole('button', { name: '知道了' }).click()
-  await expect(page.locator('.show__success')).toBeHidden()
+  await detail.locator('.show__success').getByRole('button', { name: '知道了' }).click()
+  await expect(detail.locator('.show__success')).toBeHidden()
 
   // The paid event: a cancelled payment leaves the member on the sign-up page, a paid one signs up.
   await page.goto('/#/homePages/huodong/show?id=2')
@@ -45,11 +45,11 @@ test('a member signs up for a free event and pays a paid one, then finds and can
   await paying.locator('.baoming__go').click()
   await expect(provider).toContainText('微信支付 ¥20.00')
   await provider.getByText('成功', { exact: true }).click()
-  await expect(page.locator('.show__success')).toContainText('恭喜，报名成功啦！')
+  await expect(paid.locator('.show__success')).toContainText('恭喜，报名成功啦！')
   await expect(paid.locator('.show__state')).toHaveText('已报名')
 
   // Both under "待核销" in "我的".
-  await page.locator('.show__success').getByRole('button', { name: '去订单中心' }).click()
+  await paid.locator('.show__success').getByRole('button', { name: '去订单中心' }).click()
   const orders = at(page, '/homePages/huodong/order')
   await expect(orders.locator('.order__tab--on')).toHaveText('待核销')
   await expect(orders.locator('.order__title', { hasText: '城市夜景外拍·断桥灯火' })).toBeVisible()
