@@ -54,6 +54,16 @@ describe('the list', () => {
   })
 })
 
+describe('the circle square', () => {
+  it('shows the most viewed events not over, each one the detail opens, as plain text', async () => {
+    const { call, detail } = setup()
+    const hot = (await call<{ huodonglist: { data: Array<{ id: number; title: string; detail: string }> } }>('/api/index/guangChang')).data.huodonglist.data
+    expect(hot.map((e) => e.id)).toEqual([E.paid, E.deposit, E.free])
+    for (const e of hot) expect((await detail(e.id)).body).toMatchObject({ title: e.title })
+    expect(hot.every((e) => !/[<>]/.test(e.detail))).toBe(true)
+  })
+})
+
 describe('the detail', () => {
   it('reads the state for the viewer: open, signed up, closed, full, over, waiting only to its organiser', async () => {
     const { detail, call } = setup()

@@ -91,6 +91,8 @@ export const THEMES: ReadonlyArray<{ value: number; title: string }> = [
 export const SEX_NAMES: Record<SexRule, string> = { 0: '不限制性别', 1: '只要男生', 2: '只要女生' }
 export const MAX_MOBILE = 20
 export const MAX_REMARK = 200
+/** Events the circle square shows. */
+const HOT_EVENTS = 3
 
 const states = new WeakMap<World, HuodongState>()
 
@@ -225,6 +227,26 @@ export function getlist(ctx: Ctx) {
       paytype: e.paytype,
     })),
   })
+}
+
+/** The circle square's hot events: the most viewed of those not over, in their short form. */
+export function hotEvents(ctx: Ctx, count = HOT_EVENTS) {
+  const s = huodongOf(ctx.state)
+  const now = ctx.now().getTime()
+  return [...s.events.values()]
+    .filter((e) => e.is_sh === 1 && !ended(e, now))
+    .sort((a, b) => b.baseViews + b.viewers.size - (a.baseViews + a.viewers.size) || b.id - a.id)
+    .slice(0, count)
+    .map((e) => ({
+      id: e.id,
+      logo: e.images[0] ? ctx.url(e.images[0]) : '',
+      title: e.title,
+      // The square shows it as plain text.
+      detail: e.detail.replace(/<[^>]*>/g, ''),
+      times: e.times.slice(0, 16),
+      view_num: e.baseViews + e.viewers.size,
+      num_join: activeOrders(s, e.id).length,
+    }))
 }
 
 export function getDetail(ctx: Ctx) {
