@@ -159,6 +159,7 @@ describe('sign-up', () => {
     await go()
     expect(toast()).toBe('不满足报名条件')
     expect(app.requests(PASS)).toEqual([])
+    await loadLazyParts()
     await tap($('[data-part="rule"]'))
     expect(document.querySelector('.baoming__circle')?.textContent).toContain('需要关注圈子【城市徒步】方可参加活动！')
     await tap(document.querySelector<HTMLElement>('.baoming__follow'))

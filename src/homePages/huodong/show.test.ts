@@ -201,6 +201,7 @@ describe('success', () => {
   it('`baoming_ok` opens the pop-up and reloads; after “去订单中心” and back it is still open', async () => {
     logIn(app, 2)
     await open()
+    await loadLazyParts()
     const loads = app.requests(DETAIL).length
     $emit('baoming_ok')
     await settle()
