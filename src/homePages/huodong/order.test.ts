@@ -56,7 +56,7 @@ describe('orders', () => {
     await open('/homePages/huodong/order?type=3')
     expect($('.order__tab--on')!.textContent!.trim()).toBe('我发起的')
     expect(app.lastRequest(LIST)!.fields).toMatchObject({ current: 3 })
-    expect($$('.order__btn').map((b) => b.textContent)).toEqual(['报名清单', '报名清单'])
+    expect($$('.order__btn').map((b) => b.textContent)).toEqual(['报名清单', '报名清单', '报名清单', '报名清单'])
     await tap($('.order__btn'))
     expect(top().route).toBe('/homePages/huodong/order')
   })
