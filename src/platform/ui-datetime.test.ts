@@ -18,6 +18,7 @@ describe('the moment text', () => {
   it('starts the wheels on a given moment, else now', () => {
     const now = new Date(2025, 5, 1, 9, 3, 4)
     expect(dateTimeParts('2024-2-9 8:07:06', now)).toEqual({ date: ['2024', '02', '09'], time: ['08', '07', '06'] })
+    expect(dateTimeParts('2024-02-09 08:07', now)).toEqual({ date: ['2024', '02', '09'], time: ['08', '07', '00'] })
     expect(dateTimeParts('请选择时间', now)).toEqual({ date: ['2025', '06', '01'], time: ['09', '03', '04'] })
   })
 })
@@ -25,8 +26,8 @@ describe('the moment text', () => {
 describe('pickDateTime on screen', () => {
   beforeAll(() => import('./components/date-time-picker.vue'), 20000)
 
-  async function sheet(value = '') {
-    const answer = pickDateTime({ value })
+  async function sheet(value = '', seconds?: boolean) {
+    const answer = pickDateTime({ value, seconds })
     await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
     await flushPromises()
     return { answer }
@@ -41,6 +42,15 @@ describe('pickDateTime on screen', () => {
     expect(document.querySelector('.van-picker__confirm')!.textContent).toBe('确认')
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     expect(await answer).toBe('2025-06-08 07:05:09')
+  })
+
+  it('without seconds: two time wheels, and the answer ends at the minute', async () => {
+    const { answer } = await sheet('2025-06-08 07:05', false)
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(document.querySelectorAll('.van-time-picker .van-picker-column, .van-picker-column').length).toBe(5)
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    expect(await answer).toBe('2025-06-08 07:05')
   })
 
   it('cancel answers null', async () => {

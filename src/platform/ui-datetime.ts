@@ -8,6 +8,8 @@ export interface PickDateTimeOptions {
   /** The moment to start on ("YYYY-MM-DD HH:mm:ss"); empty or unreadable: now. */
   value?: string
   title?: string
+  /** False: wheels to the minute only, and the answer is "YYYY-MM-DD HH:mm". */
+  seconds?: boolean
 }
 
 export type DateTimePickerImplementation = (opts: PickDateTimeOptions) => Promise<string | null>
@@ -15,7 +17,7 @@ export type DateTimePickerImplementation = (opts: PickDateTimeOptions) => Promis
 /** Years offered on either side of this year. */
 export const YEARS_AROUND = 10
 
-const MOMENT = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
+const MOMENT = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
 
 const two = (n: number | string) => String(n).padStart(2, '0')
 
@@ -29,7 +31,7 @@ export function joinDateTime(date: ReadonlyArray<string | number>, time: Readonl
 /** The wheels' values of a moment text; now for anything unreadable. */
 export function dateTimeParts(value: string | undefined, now = new Date()): { date: string[]; time: string[] } {
   const m = MOMENT.exec((value ?? '').trim())
-  const t = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : now
+  const t = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : now
   const at = Number.isNaN(t.getTime()) ? now : t
   return {
     date: [String(at.getFullYear()), two(at.getMonth() + 1), two(at.getDate())],

@@ -2,7 +2,7 @@
 // floating buttons behind the login.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../../server/types'
-import { getCurrentPages, navigateTo } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { currentModal, currentToast, answerModal, resetUi } from '@/platform/ui'
 import { denyPermissions, setPermissionImplementation } from '@/platform/permission'
@@ -19,7 +19,7 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  ;({ app, shell } = startApp({ config: { share: '#ff9f43', button: '#5b8cff' }, stubs: ['/homePages/huodong/show', '/homePages/huodong/order', '/pages/index'] }))
+  ;({ app, shell } = startApp({ config: { share: '#ff9f43', button: '#5b8cff' }, stubs: ['/homePages/huodong/show', '/homePages/huodong/order', '/homePages/huodong/add', '/pages/index'] }))
   resetUi()
   setPermissionImplementation(() => 'granted')
 })
@@ -168,14 +168,16 @@ describe('card', () => {
 })
 
 describe('floating buttons', () => {
-  it('a guest gets the channel’s login pop-up from “我的” and “发布”; a member opens the orders', async () => {
+  it('a guest gets the channel’s login pop-up from “我的” and “发布”; a member opens the event form and the orders', async () => {
     await open()
     await tap(byText('.huodong__float', '我的'))
     expect($('.login-fn')).not.toBeNull()
     expect(top().route).toBe('/homePages/huodong/index')
     logIn(app, 2)
     await tap(byText('.huodong__float', '发布'))
-    expect(top().route).toBe('/homePages/huodong/index')
+    expect(top().route).toBe('/homePages/huodong/add')
+    await navigateBack()
+    await settle()
     await tap(byText('.huodong__float', '我的'))
     expect(top().route).toBe('/homePages/huodong/order')
     expect(listenerCount('setLoginBoxFlag')).toBeGreaterThan(0)
