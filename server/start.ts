@@ -336,7 +336,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return
     }
     // The payment providers' side and the back office's decisions are handlers of the backend.
-    if (path.startsWith('/api/') || path.startsWith('/__dev/pay/') || path === '/__dev/withdrawal') {
+    if (path.startsWith('/api/') || path.startsWith('/__dev/pay/') || path === '/__dev/withdrawal' || path === '/__dev/huodong/review') {
       const apiReq: ApiRequest = {
         method,
         path,
