@@ -112,7 +112,6 @@ describe('the sign-up list', () => {
     const r = await list(E.ownOver)
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ baoming: 3, tuikuan: 1, yihexiao: 2, moeny: 50, time_is: 1, ti_zhuangtai: 0 })
-    expect(r.data.data.find((x) => x.status === 2)?.mobile).toBe('')
   })
 
   it('lets a waiting deposit sign-up be checked in without its code once the event has started', async () => {

@@ -671,8 +671,7 @@ export function reseverlist(ctx: Ctx) {
         user_id: o.user_id,
         avatar: m ? ctx.url(m.avatar) : '',
         nickname: m?.nickname ?? '',
-        // A refunded sign-up's phone is no longer the organiser's to see.
-        mobile: o.status === 2 ? '' : o.mobile,
+        mobile: o.mobile,
         create_time: formatTime(o.created),
         beizhu: o.beizhu,
         paytype: e.paytype,

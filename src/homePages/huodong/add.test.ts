@@ -148,6 +148,14 @@ describe('opening', () => {
     expect(app.lastRequest(THEMES)!.fields).toEqual({})
   })
 
+  it('an empty or unreadable theme list says so when the theme row is tapped', async () => {
+    app.backend.override(THEMES, () => ({ code: 200, msg: 'ok', data: 'garbage' }))
+    await open()
+    await tap($('[data-part="theme"]'))
+    expect(currentActionSheet()).toBeNull()
+    expect(toast()).toBe('暂无活动类别')
+  })
+
   it.each([
     ['a refusal', () => app.backend.override(THEMES, () => fail('活动功能维护中')), '活动功能维护中'],
     ['a lost call', () => app.setOffline(true), '网络异常，请稍后重试'],
