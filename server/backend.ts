@@ -16,6 +16,7 @@ import * as index from './api/index'
 import * as keeper from './api/keeper'
 import * as lists from './api/lists'
 import * as login from './api/login'
+import * as matching from './api/matching'
 import * as messages from './api/messages'
 import * as notices from './api/notices'
 import * as pages from './api/pages'
@@ -156,6 +157,7 @@ export const ROUTES: Routes = {
   '/api/index/followList': lists.followList,
   '/api/index/fansList': notices.fansList,
   '/api/index/Active_detail': events.activeDetail,
+  '/api/index/pipei': matching.pipei,
 
   // /api/user/…
   '/api/user/likeGoods': user.likeGoods,
@@ -204,6 +206,10 @@ export const ROUTES: Routes = {
   '/api/four/meili': search.meili,
   '/api/four/msgconut': messages.msgconut,
   '/api/four/huhuan_list': messages.huhuanList,
+  '/api/four/pipeiindex': matching.pipeiindex,
+  '/api/four/pipeiuser': matching.pipeiuser,
+  '/api/four/userMatch': matching.userMatch,
+  '/api/four/friend_usershow': matching.friendUsershow,
   '/api/Four/quancategory': circleAdmin.quancategory,
   '/api/fourtow/dashang_pass': fourtow.dashangPass,
 
@@ -353,6 +359,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   chat.installChatRelay(relay, state)
   service.installServiceRelay(relay, state, clock().getTime())
   qunchatMessages.installGroupRelay(relay, state)
+  const rtcRelay = createRtcRelay({ now: () => clock().getTime() })
+  matching.installMatchingRelay(relay, rtcRelay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)
@@ -431,7 +439,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   return {
     handle,
     relay,
-    rtc: createRtcRelay({ now: () => clock().getTime() }),
+    rtc: rtcRelay,
     state,
     log,
     override(path, handler) {

@@ -10,7 +10,8 @@
 //   names another member than the bound one. Text that is not a JSON object is dropped. Whatever
 //   a frame says about its sender (name, avatar, VIP, manager mark, level) is the member record's.
 // - `join_room` puts the connection into the room (when `canJoin` allows) and announces the
-//   joiner to the room with a `system` frame made from the member record; `leaveGroup` is relayed
+//   joiner to the room with a `system` frame made from the member record (the matching room's
+//   calls are anonymous: a join there is announced to nobody); `leaveGroup` is relayed
 //   to the room where the room takes it, then the connection leaves the room.
 // - A frame with a `room_id` goes to every connection in that room, the sender's own included,
 //   when it is of a type that kind of room takes (`ROOM_TYPES`; a `text` becomes `room_text`).
@@ -115,7 +116,11 @@ export interface Relay {
   connect(client: RelayClient): RelayConnection
   /** Admission to a room; later features narrow it (group members only, …). */
   canJoin: (memberId: string, roomId: string) => boolean
-  /** Lets a later feature handle a frame type itself (before the general rules). */
+  /**
+   * Lets a later feature handle a frame type itself (before the general rules). Several features
+   * may take one type: each is asked in turn, oldest first, until one dealt with the frame.
+   * null removes every rule of the type.
+   */
   rule(type: string, fn: FrameRule | null): void
   /** Sends a frame to every connection bound to the member; returns how many got it. */
   toMember(memberId: unknown, frame: Frame): number
@@ -143,7 +148,7 @@ export function createRelay(opts: RelayOptions): Relay {
     frames: FrameBucket
   }
   const conns = new Set<Conn>()
-  const rules = new Map<string, FrameRule>()
+  const rules = new Map<string, FrameRule[]>()
   const ticks = opts.ticks ?? (() => Date.now())
 
   const sendTo = (c: Conn, frame: Frame) => {
@@ -158,7 +163,7 @@ export function createRelay(opts: RelayOptions): Relay {
     canJoin: () => true,
     connections: conns,
     rule(type, fn) {
-      if (fn) rules.set(type, fn)
+      if (fn) rules.set(type, [...(rules.get(type) ?? []), fn])
       else rules.delete(type)
     },
     toMember(memberId, frame) {
@@ -264,6 +269,7 @@ export function createRelay(opts: RelayOptions): Relay {
     const roomId = idText(frame.room_id)
     if (roomId === '' || !relay.canJoin(member, roomId)) return
     conn.rooms.add(roomId)
+    if (roomKind(roomId) === 'matching') return
     const record = opts.member(member)
     // Who joined comes from the member record; whatever the frame says about it is ignored.
     relay.toRoom(roomId, {
@@ -293,8 +299,7 @@ export function createRelay(opts: RelayOptions): Relay {
     if (member === null) return
     if ('fromid' in frame && idText(frame.fromid) !== member) return
     stampSender(frame, member, conn.origin)
-    const rule = rules.get(type)
-    if (rule && rule(frame, conn, relay)) return
+    for (const rule of rules.get(type) ?? []) if (rule(frame, conn, relay)) return
     if (type === 'join_room') return joinRoom(conn, frame, member)
 
     if (present(frame.room_id)) {

@@ -8,6 +8,7 @@ import { COMMENTS, POSTS, REPLIES, voiceFor } from './posts'
 import { videoFor } from './videos'
 import { seedChats } from './chats'
 import { seedGroups } from './groups'
+import { seedMatching } from './matching'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -20,6 +21,7 @@ export function seedWorld(seed: number, now: number): World {
   for (const m of seedMembers(now)) w.members.set(m.id, m)
   const memberIds = [...w.members.keys()]
   w.nextId.member = Math.max(...memberIds) + 1
+  seedMatching(w)
 
   w.categories = CATEGORIES.map((c) => ({ ...c }))
   for (const c of seedCircles(now)) {
