@@ -56,6 +56,8 @@ export function useMatching() {
   const titletip = ref('')
   let intervalTime = DEFAULT_CALL_SECONDS
   const showIntervalStr = ref(DEFAULT_CALL_SECONDS)
+  /** The partner's voice level of the client's last report (on the call bar, for browser tests). */
+  const partnerLevel = ref(0)
   const body = reactive<MatchLobby>({ userlist: [], renshu: 0, money: 0, frinedmin: null })
   const userId = audioUserId(own)
   let roomId: Id = own
@@ -177,6 +179,7 @@ export function useMatching() {
     c.on('enteredRoom', (result) => {
       if (result > 0) c.startLocalAudio()
     })
+    c.on('voiceLevels', (levels) => (partnerLevel.value = Math.max(0, ...levels.filter((l) => l.userId !== userId).map((l) => l.level))))
   }
 
   async function enterAudio(): Promise<void> {
@@ -218,6 +221,7 @@ export function useMatching() {
 
   function endCall(): void {
     jinggaoshow.value = false
+    partnerLevel.value = 0
     clearInterval(countdown)
     countdown = undefined
     exitAudio()
@@ -262,6 +266,7 @@ export function useMatching() {
     tishishow,
     titletip,
     showIntervalStr,
+    partnerLevel,
     body,
     load,
     kaishipipei,
