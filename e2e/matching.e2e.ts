@@ -1,7 +1,7 @@
 // Matching between two members on two phones: voice matching (the invitation over the socket,
 // the anonymous call in the audio sandbox with Chromium's made-up microphone, the hang-up and
 // its ring) and the friend hub's right swipe, whose greeting reaches the other's messages tab.
-import { test, expect, type BrowserContext, type Locator, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type BrowserContext, type Link, type Locator, type Page } from './fixtures'
 import { DEMO, PEER, at, loginDemo, member, smsLogin, tokenOf } from './helpers'
 
 const PIPEI = '/friendPages/pipei'
@@ -119,4 +119,53 @@ test('a right swipe on the friend hub greets the member, whose messages tab show
   await expect(top.locator('.slide__name')).not.toHaveText(PEER.name)
 
   await expect(demoRow.locator('.chat-row__preview')).toHaveText('你好呀，认识你是一种缘分，可以认识你吗？', { timeout: 8000 })
+})
+
+/** Whether the server has a socket bound to the member (asked on a clear line). */
+async function online(request: APIRequestContext, id: number): Promise<boolean> {
+  const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }
+  return reply.data.online
+}
+
+/** A 5 s cut of the demo member's line, then a reconnect that opens slowly (3 s round trips). */
+async function cutAndComeBack(link: Link, page: Page, request: APIRequestContext): Promise<void> {
+  link.cut()
+  await expect.poll(() => online(request, DEMO.id)).toBe(false)
+  await page.waitForTimeout(5000)
+  link.slow(1500)
+  link.heal()
+  // Reconnecting waits up to 8 s between tries, and an open takes two round trips here.
+  await expect.poll(() => online(request, DEMO.id), { timeout: 40_000 }).toBe(true)
+  link.slow(0)
+}
+
+test('after a cut of one phone’s line, idle and in a call, both stay in the room and the call, and hear each other', async ({ browser, links, request }) => {
+  test.setTimeout(150_000)
+  const link = await links()
+  const a = await member(browser, loginDemo, { ...MEDIA, proxy: link.proxy })
+  const b = await member(browser, smsLogin, MEDIA, recordPlays)
+  const screenA = await openMatching(a)
+  await expect.poll(() => onThePage(b)).toBe(1)
+  const screenB = await openMatching(b)
+
+  await cutAndComeBack(link, a, request)
+  await expect.poll(() => onThePage(b)).toBe(2)
+  // The demo member's phone is in the room again: the other's invitation reaches it, once.
+  await screenB.getByRole('button', { name: /开始匹配/ }).click()
+  await expect(a.locator('.match-invite__title')).toHaveText('有人邀请你聊天')
+  await expect(a.locator('.match-invite__title')).toHaveCount(1)
+  await a.getByRole('button', { name: '同意', exact: true }).click()
+  for (const screen of [screenA, screenB]) await expect(screen.locator('.pipei__talking')).toHaveText('畅聊中')
+  await expect.poll(() => loudest(screenA.locator('.pipei__call'), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
+
+  await cutAndComeBack(link, a, request)
+  for (const screen of [screenA, screenB]) await expect(screen.locator('.pipei__talking')).toHaveText('畅聊中')
+  await expect.poll(() => loudest(screenA.locator('.pipei__call'), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => loudest(screenB.locator('.pipei__call'), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
+
+  // The hang-up of the demo member reaches the other once.
+  await screenA.getByRole('button', { name: '挂断', exact: true }).click()
+  await expect(b.locator('.match-notice__text')).toHaveText('对方挂断聊天')
+  await expect(a.locator('.match-notice__text')).toHaveText('你挂断聊天')
+  await expect(b.locator('.match-notice__text')).toHaveCount(1)
 })

@@ -266,3 +266,23 @@ describe('voice matching: the invited phone', () => {
     expect(a.inbox.filter((f) => f.type === 'roomqita')).toEqual([])
   })
 })
+
+describe('voice matching: a reopened connection during a call', () => {
+  const t = matchingTest(A)
+
+  it('enters the call’s audio room again, and the call goes on', async () => {
+    const b = t.chat.member(B, ROOM)
+    await t.callWith(b)
+    t.chat.app.socket()!.fail()
+    connect() // as the launch step does on socketError
+    await t.wait(100)
+    expect(t.calls().filter((c) => Array.isArray(c) && c[0] === 'enterRoom')).toEqual([
+      ['enterRoom', expect.objectContaining({ roomId: A }), 'audioCall'],
+      ['enterRoom', expect.objectContaining({ roomId: A }), 'audioCall'],
+    ])
+    expect(t.textOf('.pipei__talking')).toBe('畅聊中')
+    b.send(hangUp(A, B))
+    await t.wait(0)
+    expect(t.textOf('.match-notice__text')).toBe('对方挂断聊天')
+  })
+})

@@ -2,7 +2,7 @@
 // the timed anonymous call in the inviter's audio room, and the hang-up on either side.
 //
 // The phone joins the room again after every reopened connection (a join is lost with its
-// connection). During a call it takes no new partner: an invitation is refused at once and a
+// connection), and during a call enters its audio room again. During a call it takes no new partner: an invitation is refused at once and a
 // refusal starts no new request. Each call hangs up once, by "挂断", at 0 or by the partner.
 import { reactive, ref } from 'vue'
 import { useEvents } from '@/platform/page'
@@ -89,6 +89,9 @@ export function useMatching() {
 
   function onReopen(): void {
     void enterMatchingRoom()
+    // The audio room's link went down with the line (the client leaves the room then): the call
+    // goes on in the same room.
+    if (jinggaoshow.value) void enterAudio()
   }
 
   async function loadLobby(): Promise<void> {
