@@ -4,6 +4,9 @@ import { getCurrentPages } from '@/platform/navigation'
 import { setSystemInfoImplementation } from '@/platform/device'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { replaceConfig } from '@/common/siteConfig'
+import { removeStorageSync } from '@/platform/storage'
+import { connect, resetSocket } from '@/common/socket'
+import { StorageKey } from '@/common/store'
 import * as kit from '../../test/chat'
 
 const ROUTE = '/friendPages/index'
@@ -106,6 +109,21 @@ describe('the friend hub: cards', () => {
     await swipe(200)
     expect(peer.inbox.filter((f) => f.type === 'text').map((f) => [f.fromid, f.data])).toEqual([['2', '你好呀，认识你是一种缘分，可以认识你吗？']])
     expect(chat.app.requests(SAVE).at(-1)?.code).toBe(200)
+  })
+
+  it('sends a guest’s greeting with an empty fromid, which neither the relay passes nor the store keeps', async () => {
+    removeStorageSync(StorageKey.token)
+    removeStorageSync(StorageKey.user_id)
+    resetSocket()
+    connect()
+    await chat.open()
+    // A guest's first card is the demo member's.
+    const peer = chat.member(2)
+    await swipe(200)
+    expect(chat.app.socket()!.frames.filter((f) => f.text.includes('你好呀')).map((f) => f.frame)).toEqual([expect.objectContaining({ toid: '2', fromid: '' })])
+    expect(peer.inbox.filter((f) => f.type === 'text')).toEqual([])
+    expect(chat.app.requests(SAVE).map((e) => e.code)).toEqual([401])
+    expect([...chat.app.backend.state.chats.values()].filter((m) => m.content === '你好呀，认识你是一种缘分，可以认识你吗？')).toEqual([])
   })
 
   it('shows nothing without the full-content switch, yet asks card page 1', async () => {
