@@ -19,6 +19,7 @@ import * as invite from './api/invite'
 import * as keeper from './api/keeper'
 import * as lists from './api/lists'
 import * as login from './api/login'
+import * as matching from './api/matching'
 import * as messages from './api/messages'
 import * as notices from './api/notices'
 import * as payment from './api/payment'
@@ -172,6 +173,7 @@ export const ROUTES: Routes = {
   '/api/index/followList': lists.followList,
   '/api/index/fansList': notices.fansList,
   '/api/index/Active_detail': events.activeDetail,
+  '/api/index/pipei': matching.pipei,
 
   // /api/user/…
   '/api/user/likeGoods': user.likeGoods,
@@ -223,6 +225,10 @@ export const ROUTES: Routes = {
   '/api/four/meili': search.meili,
   '/api/four/msgconut': messages.msgconut,
   '/api/four/huhuan_list': messages.huhuanList,
+  '/api/four/pipeiindex': matching.pipeiindex,
+  '/api/four/pipeiuser': matching.pipeiuser,
+  '/api/four/userMatch': matching.userMatch,
+  '/api/four/friend_usershow': matching.friendUsershow,
   '/api/Four/quancategory': circleAdmin.quancategory,
   '/api/fourtow/dashang_pass': fourtow.dashangPass,
 
@@ -460,6 +466,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const rtcRelay = createRtcRelay({ now: () => clock().getTime() })
   room.installRoomRelay(relay, state, rtcRelay)
   party.installPartyRelay(relay, state)
+  matching.installMatchingRelay(relay, rtcRelay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)
