@@ -11,6 +11,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync, memoryStorage, setStorageImplementation, setStorageSync } from '@/platform/storage'
 import { $errorMsg } from '@/common/request'
 import { useAppStore } from '@/common/store'
+import { logOutFn } from '@/common/session'
 
 const DEMO = 2
 let app: AppConnection
@@ -130,6 +131,13 @@ describe('outcome of a switch-on', () => {
     expect(written.join('\n')).not.toContain('1234')
   })
 
+  it('logging out afterwards keeps the key: the lock belongs to the phone', async () => {
+    await open()
+    await fillOn('1', '1', true)
+    logOutFn()
+    expect(getStorageSync('young')).not.toBe('')
+  })
+
   it('with one page below, back to the first page', async () => {
     await open(['/pages/mine/mine'])
     await fillOn('1', '1', true)
@@ -158,6 +166,17 @@ describe('outcome of a switch-on', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(routes().at(-1)).toBe('minePages/young')
     expect(onForm()).toBeTruthy()
+  })
+})
+
+describe('a guest', () => {
+  it('who reached the page by its address is told so, and nothing is stored', async () => {
+    logOutFn()
+    app.backend.override('/api/user/set2', (ctx) => (ctx.requireMember(), ok(null)))
+    await open()
+    await fillOn('1', '1', true)
+    expect(getStorageSync('young')).toBe('')
+    expect(toast()).toBe('未登录')
   })
 })
 
