@@ -43,6 +43,7 @@ import * as tasks from './api/tasks'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
+import * as youth from './api/youth'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -213,6 +214,8 @@ export const ROUTES: Routes = {
   '/api/user/sore': tasks.sore,
   '/api/user/getvip': vip.getvip,
   '/api/user/vippass': vip.vippass,
+  '/api/user/set2': youth.set2,
+  '/api/user/set3': youth.set3,
 
   // /api/four/…, /api/Four/…, /api/fourtow/…
   '/api/four/tagslist': four.tagslist,
@@ -415,7 +418,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
