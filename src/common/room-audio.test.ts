@@ -226,6 +226,34 @@ describe('room audio: events and music', () => {
     expect(seats.map((s) => s.maikefeng)).toEqual(marks)
   })
 
+  it('hands on the voice levels by member id, clamped, and none once left', async () => {
+    const reports: Array<Record<string, number>> = []
+    rtc = fakeRtc()
+    setRtcImplementation(rtc.implementation)
+    logIn(app, MEMBER)
+    const audio = createRoomAudio({
+      roomId: () => ROOM,
+      memberId: () => MEMBER,
+      isOwner: () => false,
+      ownerOnAir: () => onAir++,
+      seats: () => seats,
+      voiceLevels: (l) => reports.push(l),
+    })
+    await enter(audio)
+    rtc.emit('voiceLevels', [
+      { userId: 'user_1234', level: 42 },
+      { userId: `user_${MEMBER}`, level: 130 },
+      { userId: 'stranger', level: 9 },
+      { userId: 'user_55', level: Number.NaN },
+    ])
+    await settle()
+    expect(reports).toEqual([{ 1234: 42, [MEMBER]: 100 }])
+    audio.leave()
+    rtc.emit('voiceLevels', [{ userId: 'user_1234', level: 50 }])
+    await settle()
+    expect(reports.at(-1)).toEqual({})
+  })
+
   it('plays every track as music 1 and "停止" stops music 1', async () => {
     const audio = setup(OWNER)
     await enter(audio)

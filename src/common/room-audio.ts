@@ -5,7 +5,7 @@
 //
 // The seats and the audio are separate channels: a seat shows a member before the member's audio
 // arrives, and `maikefeng` follows the audio events only.
-import { createRtcClient, type RtcClient } from '../platform/rtc'
+import { createRtcClient, type RtcClient, type RtcVoiceLevel } from '../platform/rtc'
 import { audioUserId, genTestUserSig, type UserSig } from '../debug/gen-test-user-sig'
 import { msg } from './helpers'
 import { asJson, toastNotices } from './rtc-notices'
@@ -27,6 +27,11 @@ export interface RoomAudioHost {
   ownerOnAir(): void
   /** The current seats; their `maikefeng` is set in place. */
   seats(): AudioSeat[]
+  /**
+   * The voice levels of the client's last report (about every 300 ms), 0–100 by member id; a
+   * member not listed is silent. The seats' voice marks pulse with them.
+   */
+  voiceLevels?(levels: Record<string, number>): void
 }
 
 export interface RoomAudio {
@@ -60,6 +65,21 @@ function quietly(step: string, run: () => void): void {
   }
 }
 
+/** The member id of an audio user id ("user_" and the id), or "" for another form. */
+function memberOf(userId: unknown): string {
+  const id = String(userId ?? '')
+  return id.startsWith('user_') ? id.slice(5) : ''
+}
+
+function levelsByMember(list: readonly RtcVoiceLevel[]): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const { userId, level } of Array.isArray(list) ? list : []) {
+    const member = memberOf(userId)
+    if (member !== '' && Number.isFinite(level)) out[member] = Math.max(out[member] ?? 0, Math.min(100, Math.max(0, level)))
+  }
+  return out
+}
+
 export function createRoomAudio(host: RoomAudioHost): RoomAudio {
   // Made at load; an entry before the reply waits for it.
   const signature: Promise<UserSig> = genTestUserSig()
@@ -83,6 +103,7 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       host.ownerOnAir()
     })
     c.on('userAudioAvailable', ({ userId, available }) => markSeats(String(userId ?? ''), available))
+    c.on('voiceLevels', (list) => host.voiceLevels?.(levelsByMember(list)))
     c.on('exitedRoom', (reason) => console.info('room audio exited:', reason))
     c.on('firstLocalAudioFrameSent', () => console.info('room audio: first local audio frame'))
     c.on('roleSwitched', (r) => console.info('room audio role:', asJson(r)))
@@ -141,6 +162,7 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
     leave() {
       left = true
       clearTimeout(timer)
+      host.voiceLevels?.({})
       const c = client
       client = null
       if (!c) return
