@@ -23,6 +23,7 @@ import * as profileForm from './api/profile-form'
 import * as publish from './api/publish'
 import * as qunchatAdmin from './api/qunchat-admin'
 import * as qunchatMessages from './api/qunchat-messages'
+import * as room from './api/room'
 import * as rtc from './api/rtc'
 import * as search from './api/search'
 import * as service from './api/service'
@@ -245,6 +246,9 @@ export const ROUTES: Routes = {
   '/api/chat/delChatLog': messages.delChatLog,
   '/api/chat/allreadon': messages.allreadon,
   '/api/chat/getUserSig': rtc.getUserSig,
+  '/api/chat/getChatRoom': room.getChatRoom,
+  '/api/chat/room_close': room.roomClose,
+  '/api/chat/room_update': room.roomUpdate,
 
   // /api/qunchat/…
   '/api/qunchat/getChatTwoUser': qunchatMessages.getChatTwoUser,
@@ -353,6 +357,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   chat.installChatRelay(relay, state)
   service.installServiceRelay(relay, state, clock().getTime())
   qunchatMessages.installGroupRelay(relay, state)
+  const rtcRelay = createRtcRelay({ now: () => clock().getTime() })
+  room.installRoomRelay(relay, state, rtcRelay)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)
@@ -431,7 +437,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   return {
     handle,
     relay,
-    rtc: createRtcRelay({ now: () => clock().getTime() }),
+    rtc: rtcRelay,
     state,
     log,
     override(path, handler) {

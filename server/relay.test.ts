@@ -56,22 +56,23 @@ describe('relay: frames to a member', () => {
   })
 })
 
-// A voice room's id: the general room rules (group rooms have rules of their own).
+// A voice room of the demo world (5001, the demo member's), in the general room rules; the
+// voice rooms' own rules are in server/api/room.test.ts, a group's in server/api/qunchat.test.ts.
 describe('relay: rooms', () => {
   function room() {
     const w = world()
     const a = w.client().bindAs(2)
     const b = w.client().bindAs(3)
     const outsider = w.client().bindAs(4)
-    a.send({ type: 'join_room', room_id: '8027' })
-    b.send({ type: 'join_room', room_id: '8027' })
+    a.send({ type: 'join_room', room_id: '5001' })
+    b.send({ type: 'join_room', room_id: '5001' })
     for (const c of [a, b, outsider]) c.inbox.length = 0
     return { ...w, a, b, outsider }
   }
 
   it('relays a room frame unchanged to everyone in the room, the sender included', () => {
     const { a, b, outsider } = room()
-    const frame = { create_time: '2025-06-01 09:00:00', data: '大家好', fromid: '2', type: 'roomqita', typebody: 'text', room_id: '8027' }
+    const frame = { create_time: '2025-06-01 09:00:00', data: '大家好', fromid: '2', type: 'image', typebody: 'text', room_id: '5001' }
     a.send(frame)
     expect(a.inbox).toEqual([frame])
     expect(b.inbox).toEqual([frame])
@@ -81,8 +82,8 @@ describe('relay: rooms', () => {
 
   it('turns a text frame with a room into room_text, the rest as sent', () => {
     const { a, b } = room()
-    a.send({ data: '来了', fromname: '栖云小筑', sec: '0', type: 'text', fromid: '2', room_id: '8027' })
-    expect(b.inbox).toEqual([{ data: '来了', fromname: '栖云小筑', sec: '0', type: 'room_text', fromid: '2', room_id: '8027' }])
+    a.send({ data: '来了', fromname: '栖云小筑', sec: '0', type: 'text', fromid: '2', room_id: '5001' })
+    expect(b.inbox).toEqual([{ data: '来了', fromname: '栖云小筑', sec: '0', type: 'room_text', fromid: '2', room_id: '5001' }])
     expect(Object.keys(b.inbox[0])).toEqual(['data', 'fromname', 'sec', 'type', 'fromid', 'room_id'])
   })
 
@@ -90,10 +91,10 @@ describe('relay: rooms', () => {
     const { backend, client, a, b } = room()
     const c = client().bindAs(7)
     const seven = backend.state.members.get(7)!
-    c.send({ type: 'join_room', room_id: '8027', chaoguan: 1, vip: 1, fromid: '7', headimg: 'http://x/boss.png', data: '官方客服' })
+    c.send({ type: 'join_room', room_id: '5001', chaoguan: 1, vip: 1, fromid: '7', headimg: 'http://x/boss.png', data: '官方客服' })
     const announced = {
       type: 'system',
-      room_id: '8027',
+      room_id: '5001',
       data: seven.nickname,
       headimg: `http://demo.test:8787${seven.avatar}`,
       fromid: '7',
@@ -106,10 +107,10 @@ describe('relay: rooms', () => {
     expect(c.inbox).toEqual([announced])
 
     const d = client().bindAs(1)
-    d.send({ type: 'join_room', room_id: '8027' })
+    d.send({ type: 'join_room', room_id: '5001' })
     expect(d.inbox.at(-1)).toEqual({
       type: 'system',
-      room_id: '8027',
+      room_id: '5001',
       data: '官方客服',
       headimg: 'http://demo.test:8787/seed/avatar/1.png',
       fromid: '1',
@@ -120,20 +121,20 @@ describe('relay: rooms', () => {
 
   it('keeps a connection out of a room the admission hook refuses', () => {
     const { backend, client, a } = room()
-    backend.relay.canJoin = (member, roomId) => !(member === '4' && roomId === '8027')
+    backend.relay.canJoin = (member, roomId) => !(member === '4' && roomId === '5001')
     const c = client().bindAs(4)
-    c.send({ type: 'join_room', room_id: '8027' })
-    a.send({ type: 'roomqita', fromid: '2', room_id: '8027' })
+    c.send({ type: 'join_room', room_id: '5001' })
+    a.send({ type: 'image', fromid: '2', room_id: '5001' })
     expect(c.inbox).toEqual([])
     expect(a.inbox).toHaveLength(1)
   })
 
   it('relays leaveGroup to the room and then stops sending the room to the leaver', () => {
     const { a, b } = room()
-    b.send({ type: 'leaveGroup', room_id: '8027', fromid: '3' })
-    expect(a.inbox).toEqual([{ type: 'leaveGroup', room_id: '8027', fromid: '3' }])
+    b.send({ type: 'leaveGroup', room_id: '5001', fromid: '3' })
+    expect(a.inbox).toEqual([{ type: 'leaveGroup', room_id: '5001', fromid: '3' }])
     expect(b.inbox).toHaveLength(1)
-    a.send({ type: 'roomqita', room_id: '8027', fromid: '2' })
+    a.send({ type: 'image', room_id: '5001', fromid: '2' })
     expect(b.inbox).toHaveLength(1)
   })
 
@@ -141,7 +142,7 @@ describe('relay: rooms', () => {
     const { backend, a, b } = room()
     b.conn.close()
     expect(backend.relay.isOnline(3)).toBe(false)
-    a.send({ type: 'roomqita', room_id: '8027', fromid: '2' })
+    a.send({ type: 'image', room_id: '5001', fromid: '2' })
     a.send({ type: 'text', fromid: '2', toid: '3' })
     expect(b.inbox).toEqual([])
   })

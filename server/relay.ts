@@ -75,8 +75,8 @@ export const PEER_TYPES: ReadonlySet<string> = new Set([...CHAT_KINDS, 'service'
 
 /** The room of the voice matching page; "qun" + id is a group's room, any other id a voice room. */
 export const MATCHING_ROOM = '123456789'
-type RoomKind = 'group' | 'matching' | 'voice'
-const roomKind = (room: string): RoomKind => (room.startsWith('qun') ? 'group' : room === MATCHING_ROOM ? 'matching' : 'voice')
+export type RoomKind = 'group' | 'matching' | 'voice'
+export const roomKind = (room: string): RoomKind => (room.startsWith('qun') ? 'group' : room === MATCHING_ROOM ? 'matching' : 'voice')
 
 /** Types a member sends into a room, by kind of room (a group's messages pass the group's rule first). */
 export const ROOM_TYPES: Readonly<Record<RoomKind, ReadonlySet<string>>> = {
@@ -115,8 +115,13 @@ export interface Relay {
   connect(client: RelayClient): RelayConnection
   /** Admission to a room; later features narrow it (group members only, …). */
   canJoin: (memberId: string, roomId: string) => boolean
-  /** Lets a later feature handle a frame type itself (before the general rules). */
-  rule(type: string, fn: FrameRule | null): void
+  /**
+   * Lets a later feature handle a frame type itself (before the general rules); returns the rule
+   * it replaces, for a rule that handles only some rooms to hand the others on. With `target`,
+   * the frame's `fromid` names the member it is meant for, not the sender: the core's sender
+   * check is skipped and the rule checks who may send it.
+   */
+  rule(type: string, fn: FrameRule | null, opts?: { target?: boolean }): FrameRule | null
   /** Sends a frame to every connection bound to the member; returns how many got it. */
   toMember(memberId: unknown, frame: Frame): number
   /** Sends a frame to every connection in the room; returns how many got it. */
@@ -144,6 +149,8 @@ export function createRelay(opts: RelayOptions): Relay {
   }
   const conns = new Set<Conn>()
   const rules = new Map<string, FrameRule>()
+  /** Types whose `fromid` names the addressee (their rules check the sender). */
+  const targeted = new Set<string>()
   const ticks = opts.ticks ?? (() => Date.now())
 
   const sendTo = (c: Conn, frame: Frame) => {
@@ -157,9 +164,13 @@ export function createRelay(opts: RelayOptions): Relay {
   const relay: Relay = {
     canJoin: () => true,
     connections: conns,
-    rule(type, fn) {
+    rule(type, fn, opts) {
+      const before = rules.get(type) ?? null
       if (fn) rules.set(type, fn)
       else rules.delete(type)
+      if (fn && opts?.target) targeted.add(type)
+      else targeted.delete(type)
+      return before
     },
     toMember(memberId, frame) {
       const id = idText(memberId)
@@ -291,9 +302,9 @@ export function createRelay(opts: RelayOptions): Relay {
     if (type === 'ping') return
     const member = conn.memberId
     if (member === null) return
-    if ('fromid' in frame && idText(frame.fromid) !== member) return
-    stampSender(frame, member, conn.origin)
     const rule = rules.get(type)
+    if ('fromid' in frame && idText(frame.fromid) !== member && !(rule && targeted.has(type))) return
+    stampSender(frame, member, conn.origin)
     if (rule && rule(frame, conn, relay)) return
     if (type === 'join_room') return joinRoom(conn, frame, member)
 

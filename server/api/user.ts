@@ -4,6 +4,7 @@ import { uploadReply } from '../uploads'
 import { canManagePost, canSeePost, circleListItem, postListItem, reachablePost } from '../views'
 import { followingOf, readsBy, type World } from '../world'
 import { noteFollow, noteLike, noteRead } from './notices'
+import { roomsOf } from './room'
 
 /** Adds or removes `who` in a like set; true when it is now liked. */
 function toggle(set: Set<number>, who: number): boolean {
@@ -111,7 +112,7 @@ export interface Report {
   id: number
   /** Who reported. */
   user_id: number
-  /** The post (type 0) or the member (type 1) reported. */
+  /** The post or circle (type 0), or the member or voice room (type 1) reported. */
   goods_id: number
   type: 0 | 1
   content: string
@@ -140,7 +141,8 @@ export function addReport(ctx: Ctx) {
   if (content === '') return fail('请输入举报理由')
   // Type 0 reports a post or a circle (the circle home reports by its id).
   if (type === 0 && !reachablePost(ctx, target) && !w.circles.has(target)) return fail('帖子不存在')
-  if (type === 1 && !w.members.has(target)) return fail('用户不存在')
+  // Type 1 names a member, or a voice room (the room's report carries its id).
+  if (type === 1 && !w.members.has(target) && !roomsOf(w).rooms.has(target)) return fail('用户不存在')
   const list = reportsOf(w)
   list.push({ id: list.length + 1, user_id: me.id, goods_id: target, type, content, created: ctx.now().getTime() })
   return ok(null, '举报成功')

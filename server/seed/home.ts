@@ -44,7 +44,7 @@ export const NOTICES: string[] = [
 export const BANNERS: HomeLink[] = [
   { image: '/seed/post/banner-1.png', url: '1', leixing: 0 },
   { image: '/seed/post/banner-2.png', url: '2', leixing: 1 },
-  { image: '/seed/post/banner-3.png', url: '1', leixing: 2 },
+  { image: '/seed/post/banner-3.png', url: '5001', leixing: 2 },
   { image: '/seed/post/banner-4.png', url: '2', leixing: 4 },
   { image: '/seed/post/banner-5.png', url: '1', leixing: 5 },
 ]
@@ -64,10 +64,11 @@ export const MENU: HomeMenuEntry[] = [
 ]
 
 export const ROOMS: HomeRoom[] = [
-  { id: 1, type: '交友', title: '周五夜聊｜说说这周最开心的一件事', members: [3, 5, 7, 9], guests: 23 },
-  { id: 2, type: '音乐', title: '民谣弹唱，随便点歌', members: [4, 6], guests: 11 },
-  { id: 3, type: '情感', title: '树洞电台：今晚不想一个人', members: [7, 8, 10], guests: 36 },
-  { id: 4, type: '游戏', title: '狼人杀 12 人局，速来', members: [11, 12], guests: 8 },
+  // The voice rooms of server/seed/rooms.ts.
+  { id: 5001, type: '交友', title: '周五夜聊｜说说这周最开心的一件事', members: [3, 5, 7, 9], guests: 23 },
+  { id: 5002, type: '音乐', title: '民谣弹唱，随便点歌', members: [4, 6], guests: 11 },
+  { id: 5003, type: '情感', title: '树洞电台：今晚不想一个人', members: [7, 8, 10], guests: 36 },
+  { id: 5004, type: '游戏', title: '狼人杀 12 人局，速来', members: [11, 12], guests: 8 },
 ]
 
 export const PRODUCTS: HomeProduct[] = [

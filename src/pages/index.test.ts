@@ -495,7 +495,7 @@ describe('"首页" blocks', () => {
     }
     login()
     await tap(page().querySelector('.room-grid__card')!)
-    expect(topRoute().fullPath).toBe('/minePages/chat/room_text?id=1')
+    expect(topRoute().fullPath).toBe('/minePages/chat/room_text?id=5001')
     await openPage('/pages/index')
     await tap(page().querySelector('.icon-menu__item')!)
     expect(topRoute().fullPath).toBe('/minePages/qiandao')
