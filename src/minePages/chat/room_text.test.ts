@@ -88,10 +88,11 @@ async function answer(confirm: boolean): Promise<void> {
 }
 
 const seat = (index: number) => $(`.room-seats [data-seat="${index}"]`)!
-const seatLabel = (index: number) => seat(index).querySelector('.room-seats__name')!.textContent!.trim()
+const seatLabel = (index: number) => seat(index).querySelector('.room-seats__nick')!.textContent!.trim()
 const seatDisc = (index: number) => seat(index).querySelector<HTMLElement>('.room-seats__disc')!
 const texts = (sel: string) => $$(sel).map((e) => e.textContent!.trim())
 const bodyText = () => document.body.textContent ?? ''
+const nameOf = (id: number) => app.backend.state.members.get(id)!.nickname
 
 /** The seats the owner's phone sends, with `changes` applied to the nine defaults it starts from. */
 function seats(changes: Record<number, Record<string, unknown>> = {}): Array<Record<string, unknown>> {
@@ -129,8 +130,7 @@ describe('entry', () => {
     expect($('.login-fn, .login-popup')).toBeTruthy()
     expect(sent()).toEqual([])
     expect(requests('/api/chat/getChatRoom')).toEqual([])
-    const close = document.querySelector<HTMLElement>('.login-fn__close, [aria-label="关闭"]')
-    await tap(close)
+    await tap(document.querySelector<HTMLElement>('.login-fn__decline'))
     expect(routes()).toEqual(['/pages/index'])
     expect(sent()).toEqual([])
     expect(app.backend.log.filter((e) => e.path.startsWith('/api/chat/'))).toEqual([])
@@ -325,12 +325,16 @@ describe('teardown', () => {
   })
 })
 
+async function openOnline(): Promise<void> {
+  await tap($('.room-top__count'))
+}
+
 describe('screen', () => {
   it('before the room is in: blank title, "申请上麦", "主播", the eight labels, 0人, no role control', async () => {
     await openRoom(`?id=${ROOM}`, 'guest')
     expect($('.room-top__title')!.textContent).toBe('')
     expect($('.room-top__mode')!.textContent).toBe('申请上麦')
-    expect($('.room-seats__name--host')!.textContent).toContain('主播')
+    expect(seatLabel(0)).toBe('主播')
     expect([1, 2, 3, 4, 5, 6, 7, 8].map(seatLabel)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => `${i}号麦位`))
     expect($('.room-top__count')!.textContent!.trim()).toBe('0人')
     expect($$('.room-input__pill, .room-input__mic, .room-side--right, .room-side__cell--patrol')).toEqual([])
@@ -372,7 +376,7 @@ describe('screen', () => {
     await settle()
     expect(seatLabel(1)).toBe('房主封位')
     expect(seat(1).querySelector('.room-glyph--mic-off')).toBeTruthy()
-    expect(seatLabel(2)).toBe('七')
+    expect(seatLabel(2)).toBe(nameOf(7))
     expect(seat(2).querySelector('.room-seats__mark--off')).toBeTruthy()
     expect(seat(3).querySelector('.room-seats__mark--voice')).toBeNull()
     rtc.emit('userAudioAvailable', { userId: 'user_8', available: 1 })
@@ -390,9 +394,19 @@ describe('screen', () => {
   })
 
   it('the head count opens "当前在线" with the online list; "榜单" opens "总榜"', async () => {
-    phone(OWNER)
+    const owner = phone(OWNER)
     await openRoom(`?id=${ROOM}`)
     await wait(1000)
+    expect($('.room-top__count')!.textContent!.trim()).toBe('1人')
+    owner.send({
+      type: 'userlist',
+      room_id: String(ROOM),
+      userlist: [
+        { headimg: '', nickname: '栖云小筑', user_id: OWNER },
+        { headimg: '', nickname: '山间听雨', user_id: MEMBER },
+      ],
+    })
+    await settle()
     expect($('.room-top__count')!.textContent!.trim()).toBe('2人')
     await tap($('.room-top__count'))
     expect(texts('.room-sheets__tab--on')).toEqual(['当前在线'])
@@ -406,15 +420,25 @@ describe('screen', () => {
 
   it('the card: "踢下麦" only for a seated member, "踢出房" always (owner); "关注"/"粉丝" open the lists; VIP chip with is_lv off', async () => {
     replaceConfig({ is_lv: 0 })
-    const member = phone(MEMBER)
     await openRoom(`?id=${ROOM}`, OWNER)
     await wait(1000)
+    const member = phone(MEMBER)
+    await settle()
     member.send({ type: 'mailist', room_id: String(ROOM), mailistdata: seats({ 5: { id: MEMBER, nickname: '山间听雨' } }) })
     await settle()
     await tap(seatDisc(5))
     expect(texts('.room-card__kick')).toEqual(['踢下麦', '踢出房'])
-    await tap(byText('.room-sheets__online', '栖云小筑') ?? $('.room-seats__disc--host'))
+    member.send({ type: 'mailist', room_id: String(ROOM), mailistdata: seats() })
+    await settle()
+    await openOnline()
+    await tap(byText('.room-sheets__online', '山间听雨'))
     expect(texts('.room-card__kick')).toEqual(['踢出房'])
+    // Levels are off: no level chip, but a VIP member's chip with the grade.
+    expect(texts('.room-card .vip-chip')).toEqual(['VIP2'])
+    expect($('.room-card .level-chip')).toBeNull()
+    // The owner's own card (on the host seat) shows both; each says why not.
+    await tap($('.room-seats__disc--host'))
+    expect(texts('.room-card__kick')).toEqual(['踢下麦', '踢出房'])
     await tap(byText('.room-card__kick', '踢出房'))
     expect(toasts.at(-1)).toBe('自己踢自己干啥')
     await tap($$('.room-card__count')[1])
