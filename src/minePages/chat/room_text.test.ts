@@ -445,6 +445,28 @@ describe('screen', () => {
     expect(getCurrentPages().at(-1)!.fullPath).toBe(`/circlePages/fans?type=fans&user_id=${OWNER}`)
   })
 
+  it.each([
+    ['on', 1, ['VIP5']],
+    ['off', 0, []],
+  ] as const)('message lines with is_lv %s: the join, a member\'s text with its chips; its avatar opens that member\'s card', async (_name, isLv, chips) => {
+    replaceConfig({ is_lv: isLv })
+    await openRoom(`?id=${ROOM}`, OWNER)
+    await wait(1000)
+    const member = phone(MEMBER)
+    member.send({ data: '大家好', fromname: '山间听雨', fromhead: '', sec: '0', lv: '5', type: 'text', fromid: String(MEMBER), chaoguan: '0', vip: '1', room_id: String(ROOM) })
+    await settle()
+    const items = $$('.room-talk__item')
+    expect(items.map((i) => i.dataset.type)).toEqual(['system', 'system', 'text'])
+    expect(items[1]!.textContent).toContain('山间听雨')
+    expect(items[1]!.textContent).toContain('进入房间')
+    expect(items[2]!.id).toBe('chatItem_2')
+    expect(items[2]!.querySelector('.room-talk__bubble')!.textContent).toBe('大家好')
+    expect(texts('.room-talk__chip')).toEqual(chips)
+    await tap(items[2]!.querySelector<HTMLElement>('.room-talk__avatar'))
+    expect(requests('/api/index/GetUser').at(-1)!.fields).toEqual({ user_id: String(MEMBER) })
+    expect($('.room-card')!.dataset.user).toBe(String(MEMBER))
+  })
+
   it('a patrol administrator who is not the owner sees no kick buttons in cards', async () => {
     await openRoom(`?id=${ROOM}`, 1)
     await wait(1000)
