@@ -194,6 +194,8 @@ function memberMayChange(before: Frame[], after: Frame[], member: string): boole
     if (was === now && b.is_mai === a.is_mai && b.open === a.open) continue
     if (i === 0 || b.open !== a.open) return false
     if ((was !== '0' && was !== member) || (now !== '0' && now !== member)) return false
+    // A sealed seat takes nobody.
+    if (now === member && a.open !== 0) return false
   }
   return seated <= 1
 }
