@@ -119,22 +119,26 @@ test('two members in room 5001: a seat, a voice heard, mute, a sealed seat, an a
   const request = a.locator('.room-sheets__request')
   await expect(request).toContainText(`${PEER.name}发起了上麦请求`)
   await request.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toasts(b)).toContain('主播同意我上麦')
+  // (its toast "主播同意我上麦" gives way to "麦克风已开启" in the same turn)
   await expect(seatName(ra, 1)).toHaveText(PEER.name)
+  await expect(seatName(rb, 6)).toHaveText('6号麦位')
 
   // "踢下麦" from the member's card, then "踢出房": the member is gone after 5 s.
   await seat(ra, 1).locator('.room-seats__disc').click()
   const card = a.locator('.room-card')
   await card.getByRole('button', { name: '踢下麦' }).click()
-  await expect.poll(() => toasts(b)).toContain('被管理踢下麦')
+  // (its toast "被管理踢下麦" gives way to the seat's "成功" in the same turn)
   await expect(seatName(ra, 1)).toHaveText('1号麦位')
+  await expect(rb.getByRole('button', { name: '下麦' })).toHaveCount(0)
   await ra.locator('.room-top__count').click()
   await a.locator('.room-sheets__online', { hasText: PEER.name }).click()
   await card.getByRole('button', { name: '踢出房' }).click()
   await expect(modal(b)).toContainText('你被管理员踢出，5秒后自动离开')
   await expect(room(b)).toHaveCount(0, { timeout: 8000 })
   await expect(a.locator('.room-sheets__online', { hasText: PEER.name })).toHaveCount(0)
-  // The owner still speaks, the room stays open.
+  // A tap above the online list closes it. The owner still speaks, the room stays open.
+  await a.mouse.click(187, 80)
+  await expect(a.locator('.room-sheets__ranks')).toBeHidden()
   await expect(ra.locator('.room-input__mic')).toHaveAttribute('aria-label', '关闭麦克风')
 
   // The member comes back; the owner's "关播" sends it away.
@@ -207,9 +211,4 @@ test('a 5 s cut and a slow reopen: each phone stays bound, in the room and heari
   }
   await ra.locator('.room-top__count').click()
   await expect(a.locator('.room-sheets__online')).toHaveCount(3)
-})
-    await expect(r.locator('.room-talk__system').filter({ hasText: /进入房间/ })).toHaveText(
-      await r.locator('.room-talk__system').filter({ hasText: /进入房间/ }).allTextContents(),
-    )
-  }
 })

@@ -49,6 +49,12 @@ export interface RoomAudio {
   stopMusic(): void
   /** Leaving the room: microphone off, exit, destroy; a failing step is only logged. */
   leave(): void
+  /**
+   * Marks the seats again from the members whose audio is available now: a seat array received
+   * from the room replaces the seats with the sender's marks, which say nothing of what this
+   * phone hears (the own seat keeps the room's mark: no one reports the own audio here).
+   */
+  remarkSeats(): void
 }
 
 /** The delay between the socket join and the audio entry. */
@@ -87,9 +93,14 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
   let timer: ReturnType<typeof setTimeout> | undefined
   let left = false
 
+  /** Members whose audio is available on this phone. */
+  const audible = new Set<string>()
+
   function markSeats(userId: string, available: 0 | 1): void {
     const memberId = userId.slice(5)
     if (memberId === '' || memberId === '0') return
+    if (available === 1) audible.add(memberId)
+    else audible.delete(memberId)
     for (const seat of host.seats()) if (String(seat.id) === memberId) seat.maikefeng = available === 1
   }
 
@@ -97,7 +108,14 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
     toastNotices(c)
     c.on('enteredRoom', (result) => {
       if (result <= 0) return void console.info('room audio entry failed:', result)
-      if (!host.isOwner()) return
+      if (!host.isOwner()) {
+        // A seat taken before the entry (or held across a new entry, which starts listening)
+        // goes on the air now.
+        if (!seated) return
+        quietly('switch role', () => c.switchRole('speaking'))
+        if (micWanted) quietly('start local audio', () => c.startLocalAudio())
+        return
+      }
       c.switchRole('speaking')
       c.startLocalAudio()
       host.ownerOnAir()
@@ -134,8 +152,19 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
     const c = client
     if (c) quietly(step, () => run(c))
   }
-  const startLocalAudio = onClient('start local audio', (c) => c.startLocalAudio())
-  const stopLocalAudio = onClient('stop local audio', (c) => c.stopLocalAudio())
+  /** This member holds a seat (the speaking role), and wants its microphone on. */
+  let seated = false
+  let micWanted = false
+  const startClientAudio = onClient('start local audio', (c) => c.startLocalAudio())
+  const stopClientAudio = onClient('stop local audio', (c) => c.stopLocalAudio())
+  const startLocalAudio = () => {
+    micWanted = true
+    startClientAudio()
+  }
+  const stopLocalAudio = () => {
+    micWanted = false
+    stopClientAudio()
+  }
 
   return {
     joined() {
@@ -144,10 +173,12 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       timer = setTimeout(() => void enterRoom(), ENTRY_DELAY_MS)
     },
     takeSeat(start = startLocalAudio) {
+      seated = true
       onClient('switch role', (c) => c.switchRole('speaking'))()
       start()
     },
     leaveSeat() {
+      seated = false
       onClient('switch role', (c) => c.switchRole('listening'))()
       stopLocalAudio()
     },
@@ -159,8 +190,18 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       )()
     },
     stopMusic: onClient('stop music', (c) => c.stopMusic(ROOM_MUSIC_ID)),
+    remarkSeats() {
+      const own = String(host.memberId())
+      for (const seat of host.seats()) {
+        // The own audio is never reported to this phone: the own seat keeps what the room said.
+        if (String(seat.id) === own) continue
+        const marked = !left && audible.has(String(seat.id))
+        if (seat.maikefeng !== marked) seat.maikefeng = marked
+      }
+    },
     leave() {
       left = true
+      audible.clear()
       clearTimeout(timer)
       host.voiceLevels?.({})
       const c = client

@@ -7,7 +7,7 @@
 // The teardown runs at most once and only undoes what entering did: a page that stopped at the
 // login gate, or whose room was closed or not found, sends no frame and makes no request as it
 // goes. Once it ran, no frame, reply or timer of the visit acts any more.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { onBackPress, onLoad, onShareAppMessage, onUnload, useEvents, usePage, type Query } from '@/platform/page'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
@@ -126,6 +126,9 @@ export function useVisit(hooks: VisitHooks = {}) {
     messages: (f) => hooks.messages?.(f),
     makeAudio: (host) => createRoomAudio({ ...host, voiceLevels: (l) => (levels.value = l) }),
   })
+
+  // A seat array from the room carries its sender's voice marks: this phone's own go back on.
+  watch(room.mailist, () => room.audio.value?.remarkSeats(), { flush: 'sync' })
 
   const isOwner = () => !noId(room.fromid.value) && sameId(room.manage_id.value, room.fromid.value)
 
