@@ -78,7 +78,8 @@ export interface RoomDeps {
   exit(): void
   /**
    * Frames for the messages part, in arrival order: `room_text`, `image`, `liwu`, and each
-   * `system` (a join) before the seats and online list react to it. Only this room's frames.
+   * `system` (a join) before the seats and online list react to it, unless its member is listed
+   * online already (a join sent again after a reopened connection). Only this room's frames.
    */
   messages?(frame: RoomFrame): void
   /** Makes the room's audio; by default the app's (`createRoomAudio`). */
@@ -173,8 +174,10 @@ export function useRoom(deps: RoomDeps) {
   let expelTimer: unknown = null
   let saving = false
 
+  /** In the room: joined and not left. Before the room reply (a guest, a closed room) the seats do nothing. */
+  const active = () => entered && !left
   const sendFrame = (t: string) => {
-    if (!left) deps.send(t)
+    if (active()) deps.send(t)
   }
   const isOwnerHere = () => sameId(manage_id.value, fromid.value)
   const ownCardId = (): Id => fromInfo.value?.id ?? fromid.value
@@ -272,7 +275,7 @@ export function useRoom(deps: RoomDeps) {
 
   /** Microphone on: marks the own seat, sends the seats, publishes the microphone. */
   function startLocalAudio(): void {
-    if (left) return
+    if (!active()) return
     is_kaimai.value = true
     toast(T.micOn)
     markOwnMic(0)
@@ -282,7 +285,7 @@ export function useRoom(deps: RoomDeps) {
 
   /** Microphone off: marks the own seat, sends the seats, stops publishing. No toast. */
   function stopLocalAudio(): void {
-    if (left) return
+    if (!active()) return
     is_kaimai.value = false
     markOwnMic(1)
     maiweichage()
@@ -304,13 +307,13 @@ export function useRoom(deps: RoomDeps) {
    */
   async function gloumai(index: number): Promise<void> {
     const seat = mailist.value[index]
-    if (left || index < 1 || !seat || !noId(seat.id)) return
+    if (!active() || index < 1 || !seat || !noId(seat.id)) return
     if (isOwnerHere()) {
       const sealing = seat.open !== 1
       const answer = await modal({ title: '提示', content: sealing ? sealQuestion(index) : unsealQuestion(index) })
       const now = mailist.value[index]
       // An answer after the seat was taken (or changed) meanwhile seals nothing.
-      if (!answer.confirm || left || !noId(now.id) || (now.open === 1) !== !sealing) return
+      if (!answer.confirm || !active() || !noId(now.id) || (now.open === 1) !== !sealing) return
       now.open = sealing ? 1 : 0
       maiweichage()
       return
@@ -329,7 +332,7 @@ export function useRoom(deps: RoomDeps) {
 
   /** `xiamai`: frees the own seat, "成功", sends the seats, back to listening, microphone off. */
   function xiamai(): void {
-    if (left) return
+    if (!active()) return
     is_zhubo.value = false
     is_kaimai.value = false
     const own = ownCardId()
@@ -358,7 +361,7 @@ export function useRoom(deps: RoomDeps) {
   /** The application modal's buttons: 1 "确定" asks the owner, 0 "取消" only closes it. */
   function clickBtn_shenqing(button: number): void {
     show_shenqing.value = false
-    if (button !== 1 || left) return
+    if (button !== 1 || !active()) return
     applied = true
     sendFrame(reglianmaiFrame({ room_id: room_id.value, fromid: fromid.value, fromname: fromname.value, fromhead: fromhead.value, manage_id: manage_id.value }))
   }
@@ -401,12 +404,12 @@ export function useRoom(deps: RoomDeps) {
   function tichufanfgjian(target: Id): void {
     if (sameId(target, manage_id.value)) return toast(T.selfKick)
     sendFrame(targetFrame('tichufangjian', room_id.value, target))
-    // The expelled phone is out of the room at once and cannot free its seat: the owner does.
+    // The expelled phone is out of the room at once and cannot free its seat: the owner does
+    // (the server tells the room that it left).
     if (onSeat(mailist.value, target)) {
       mailist.value = mailist.value.map((s, i) => (sameId(s.id, target) ? freedSeat(i) : s))
       maiweichage()
     }
-    if (userlist.value.some((u) => sameId(u.user_id, target))) shanchuuserlist(target)
   }
 
   /** This phone was removed from its seat. */
@@ -435,7 +438,7 @@ export function useRoom(deps: RoomDeps) {
 
   /** The warning form's "发布": shown here at once, and to the room. */
   function jinggaopass(): void {
-    if (left) return
+    if (!active()) return
     tishi_title.value = WARNING_TITLE
     tishi_body.value = jinggaobody.value
     jinggaoshow.value = false
@@ -453,7 +456,7 @@ export function useRoom(deps: RoomDeps) {
 
   /** The settings form's "提交设置": saved on the server, then told to the room; refused keeps the form. */
   async function xiugairoom(): Promise<void> {
-    if (saving || left) return
+    if (saving || !active()) return
     saving = true
     const form = { title: roomtitle.value, title_sub: roomtitle_sub.value, moshi: roommoshi.value }
     try {
@@ -506,9 +509,12 @@ export function useRoom(deps: RoomDeps) {
     }
   }
 
-  /** A join: the entry, then (owner) the seats, the online entry, then (owner) the online list. */
+  /**
+   * A join: the entry, then (owner) the seats, the online entry, then (owner) the online list.
+   * A member listed already joins again after a reopened connection: no second entry line.
+   */
   function system(f: RoomFrame): void {
-    deps.messages?.(f)
+    if (!userlist.value.some((u) => sameId(u.user_id, f.fromid))) deps.messages?.(f)
     const owner = isOwnerHere()
     if (owner) maiweichage()
     pushuserlist({ headimg: text(f.headimg), nickname: text(f.data), user_id: (f.fromid as Id) ?? 0 })
