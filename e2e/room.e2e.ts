@@ -3,7 +3,7 @@
 // browser sandbox, Chromium's made-up microphone); mute, a sealed seat, the application mode,
 // both kicks and the owner's close; then the patrol administrator's warning and forced close;
 // then the same room through a link that is cut and reopens slowly.
-import { test, expect, type BrowserContext, type Locator, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures'
 import { DEMO, PEER, at, homeReady, loginDemo, member, smsLogin } from './helpers'
 
 const ROUTE = '/minePages/chat/room_text'
@@ -180,7 +180,13 @@ test('the patrol administrator\'s warning opens on all three phones, and its for
   await expect(d.getByRole('button', { name: '主播已关播，看看其他房间' })).toBeVisible()
 })
 
-test('a 5 s cut and a slow reopen: each phone stays bound, in the room and hearing the other, no frame lost or shown twice', async ({ browser, links }) => {
+/** Whether the server has a socket bound to the member (asked on a clear line). */
+async function online(request: APIRequestContext, id: number): Promise<boolean> {
+  const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }
+  return reply.data.online
+}
+
+test('a 5 s cut and a slow reopen: each phone stays bound, in the room and hearing the other, no frame lost or shown twice', async ({ browser, links, request }) => {
   test.setTimeout(180_000)
   const link = await links()
   const a = await member(browser, loginDemo, { ...MEDIA, proxy: link.proxy })
@@ -189,16 +195,30 @@ test('a 5 s cut and a slow reopen: each phone stays bound, in the room and heari
   const rb = await openRoom(b)
   await seat(rb, 3).locator('.room-seats__disc').click()
   await expect(seatName(ra, 3)).toHaveText(PEER.name)
+  // In the room and hearing each other before the cut.
+  await expect.poll(() => loudest(seat(ra, 3), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => loudest(seat(rb, 0), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
 
   link.cut()
+  await expect.poll(() => online(request, DEMO.id)).toBe(false)
+  await expect.poll(() => loudest(seat(ra, 3), 1500)).toBe(0)
   await a.waitForTimeout(5000)
+  // The reopen is slow: 3 s round trips until the phone is bound again.
   link.slow(1500)
   link.heal()
-  // The reopened socket joins the room again: the owner answers with the seats and the list.
-  await expect(ra.locator('.room-top__count')).toHaveText('2人', { timeout: 60_000 })
-  await expect(seatName(ra, 3)).toHaveText(PEER.name, { timeout: 60_000 })
-  await expect.poll(() => loudest(seat(ra, 3), 1500), { timeout: 60_000 }).toBeGreaterThan(0)
+  // Reconnecting waits up to 8 s between tries, and an open takes two round trips here.
+  await expect.poll(() => online(request, DEMO.id), { timeout: 40_000 }).toBe(true)
   link.slow(0)
+  // Hearing each other again: the audio room entered again after the socket's reopening.
+  await expect.poll(() => loudest(seat(ra, 3), 1500), { timeout: 60_000 }).toBeGreaterThan(0)
+  await expect.poll(() => loudest(seat(rb, 0), 1500), { timeout: 60_000 }).toBeGreaterThan(0)
+
+  // In the room both ways: the member's mute reaches the owner, the owner's seal the member.
+  await rb.getByRole('button', { name: '关闭麦克风' }).click()
+  await expect(seat(ra, 3).locator('.room-seats__mark--off')).toBeVisible({ timeout: 20_000 })
+  await seat(ra, 5).locator('.room-seats__disc').click()
+  await confirmModal(a, '你确定要关闭5号麦位吗')
+  await expect(seatName(rb, 5)).toHaveText('房主封位', { timeout: 20_000 })
 
   // A join after the reopen reaches both phones once, and no online row is doubled.
   const joins = (r: Locator) => r.locator('.room-talk__system')

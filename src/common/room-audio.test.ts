@@ -285,6 +285,11 @@ describe('room audio: events and music', () => {
     ])
     await settle()
     expect(reports).toEqual([{ 1234: 42, [MEMBER]: 100 }])
+    // No report for a second (the audio room was lost): silence.
+    vi.advanceTimersByTime(999)
+    expect(reports).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(reports.at(-1)).toEqual({})
     audio.leave()
     rtc.emit('voiceLevels', [{ userId: 'user_1234', level: 50 }])
     await settle()

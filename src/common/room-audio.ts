@@ -59,6 +59,8 @@ export interface RoomAudio {
 
 /** The delay between the socket join and the audio entry. */
 export const ENTRY_DELAY_MS = 1000
+/** A voice level not reported again within this is silence (the client reports about every 300 ms). */
+export const LEVELS_STALE_MS = 1000
 /** The one music id of a room. */
 export const ROOM_MUSIC_ID = 1
 
@@ -91,6 +93,7 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
   const signature: Promise<UserSig> = genTestUserSig()
   let client: RtcClient | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
+  let levelsTimer: ReturnType<typeof setTimeout> | undefined
   let left = false
 
   /** Members whose audio is available on this phone. */
@@ -121,7 +124,12 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       host.ownerOnAir()
     })
     c.on('userAudioAvailable', ({ userId, available }) => markSeats(String(userId ?? ''), available))
-    c.on('voiceLevels', (list) => host.voiceLevels?.(levelsByMember(list)))
+    c.on('voiceLevels', (list) => {
+      host.voiceLevels?.(levelsByMember(list))
+      // Reports stop when the audio room is lost: a level not renewed goes back to silence.
+      clearTimeout(levelsTimer)
+      levelsTimer = setTimeout(() => host.voiceLevels?.({}), LEVELS_STALE_MS)
+    })
     c.on('exitedRoom', (reason) => console.info('room audio exited:', reason))
     c.on('firstLocalAudioFrameSent', () => console.info('room audio: first local audio frame'))
     c.on('roleSwitched', (r) => console.info('room audio role:', asJson(r)))
@@ -203,6 +211,7 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       left = true
       audible.clear()
       clearTimeout(timer)
+      clearTimeout(levelsTimer)
       host.voiceLevels?.({})
       const c = client
       client = null

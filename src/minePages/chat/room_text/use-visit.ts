@@ -278,9 +278,13 @@ export function useVisit(hooks: VisitHooks = {}) {
     bus.$on('talkMessage', (f: unknown) => {
       if (!gone) room.onFrame(f)
     })
-    // A reopened connection is in no room: the open room joins again.
-    bus.$on('socketOpen', () => {
-      if (!gone) room.rejoin()
+    // A reopened connection is in no room: the open room joins again, and enters its audio room
+    // again (the audio's own link went down with the network; a seated member goes back on air).
+    // (A first open during the visit may have come after the join was sent, and lost it.)
+    bus.$on('socketOpen', (again: unknown) => {
+      if (gone || room.roomInfo.value === null) return
+      room.rejoin()
+      if (again === true) room.audio.value?.joined()
     })
   }
 
