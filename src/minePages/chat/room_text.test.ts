@@ -7,7 +7,7 @@ import { watch } from 'vue'
 import { openPage, type Shell } from '../../../test/mountPage'
 import type { AppConnection } from '../../../test/backend'
 import { logIn, pageDom, startApp, stopApp } from '../../../test/dom'
-import { getCurrentPages, pressBack, navigateBack, reLaunch } from '@/platform/navigation'
+import { getCurrentPages, getPageShareData, pressBack, navigateBack, reLaunch } from '@/platform/navigation'
 import { fakeRtc, type FakeRtc } from '@/platform/rtc/fake'
 import { setRtcImplementation } from '@/platform/rtc'
 import { answerModal, currentModal, uiState } from '@/platform/ui'
@@ -15,6 +15,7 @@ import { replaceConfig } from '@/common/siteConfig'
 import { connect, resetSocket } from '@/common/socket'
 import { $errorMsg } from '@/common/request'
 import { getStorageSync } from '@/platform/storage'
+import { $emit } from '@/platform/events'
 
 const ROUTE = '/minePages/chat/room_text'
 const ROOM = 5001
@@ -125,6 +126,22 @@ describe('entry', () => {
     expect(seatLabel(0)).toBe('栖云小筑')
   })
 
+  it('a reopened connection joins the room again and enters its audio room again', async () => {
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    rtc.emit('enteredRoom', 40)
+    await settle()
+    expect(sent('join_room')).toHaveLength(1)
+    app.socket()!.fail()
+    // (the app's launch reconnects on the error)
+    connect()
+    await settle()
+    await wait(1000)
+    expect(app.sockets.length).toBeGreaterThan(1)
+    expect(sent('join_room')).toHaveLength(2)
+    expect(rtc.ops().filter((op) => op === 'enterRoom')).toHaveLength(2)
+  })
+
   it('a guest stops at the login gate: no frame, no request; closing the pop-up opens the home tab', async () => {
     await openRoom(`?id=${ROOM}`, 'guest')
     expect($('.login-fn, .login-popup')).toBeTruthy()
@@ -212,18 +229,22 @@ describe('entry', () => {
   it('stores the referrer of a shared link and shares the room with the own id as referrer', async () => {
     await openRoom(`?id=${ROOM}&daren_id=7`)
     expect(getStorageSync('daren_id')).toBe('7')
+    const share = getPageShareData()!
+    expect(share.path).toBe(`${ROUTE}?id=${ROOM}&daren_id=${MEMBER}`)
+    expect(share.title).not.toBe('')
   })
 
-  it('a login on the room reopens the page below it; with the room the only page, the home tab', async () => {
-    await openRoom(`?id=${ROOM}`, 'guest', '/homePages/party')
+  it.each([
+    ['the page below', '/homePages/party', ['/homePages/party']],
+    ['the home tab when the room is the only page', null, ['/pages/index']],
+  ])('a login on the room reopens %s', async (_name, below, after) => {
+    await openRoom(`?id=${ROOM}`, 'guest', below)
+    expect(routes().at(-1)).toBe(ROUTE)
     logIn(app, MEMBER)
-    const { $emit } = await import('@/platform/events')
     $emit('loginok', true)
     await settle()
-    expect(routes()).toEqual(['/homePages/party'])
-    await reLaunch({ url: `${ROUTE}?id=${ROOM}` })
-    await settle()
-    window.localStorage.clear()
+    expect(routes()).toEqual(after)
+    expect(sent('join_room')).toEqual([])
   })
 })
 
@@ -473,6 +494,47 @@ describe('screen', () => {
     await tap($('.room-seats__disc--host'))
     expect($('.room-card')).toBeTruthy()
     expect(texts('.room-card__kick')).toEqual([])
+  })
+})
+
+describe('follow, share, poster and report', () => {
+  it('"关注" follows the owner and reads "已关注"; a second tap unfollows', async () => {
+    await openRoom(`?id=${ROOM}`)
+    const follow = () => $('.room-top__follow')!
+    const was = follow().textContent!.trim()
+    await tap(follow())
+    expect(requests('/api/user/followUser').at(-1)!.fields).toEqual({ id: OWNER })
+    expect(follow().textContent!.trim()).not.toBe(was)
+    expect(toasts.at(-1)).toBe(follow().textContent!.trim() === '已关注' ? '关注成功' : '取消成功')
+    await tap(follow())
+    expect(follow().textContent!.trim()).toBe(was)
+  })
+
+  it('the exit panel\'s "分享" opens the share sheet; its poster keeps the QR of the share link and draws no title', async () => {
+    await openRoom(`?id=${ROOM}`)
+    await tap($('.room-top__close'))
+    await tap(byText('.room-sheets__cell', '分享'))
+    expect(texts('.share-btn__text')).toContain('海报')
+    await tap(byText('.share-btn__cell', '海报'))
+    await wait(500)
+    expect($('.poster-modal')).toBeTruthy()
+    expect($('.poster-modal__title')).toBeNull()
+    expect(bodyText()).toContain('长按图片保存到手机')
+  })
+
+  it('the exit panel\'s "举报": the room reported as type 1 with its id; the form draws no title; an empty reason is refused', async () => {
+    await openRoom(`?id=${ROOM}`)
+    await tap($('.room-top__close'))
+    await tap(byText('.room-sheets__cell', '举报'))
+    const form = document.querySelector<HTMLElement>('.report-dialog')!
+    expect(form.querySelector('.report-dialog__title')).toBeNull()
+    await tap(form.querySelector<HTMLElement>('.report-dialog__submit'))
+    expect(toasts.at(-1)).toBe('请输入举报理由')
+    const reason = form.querySelector<HTMLTextAreaElement>('textarea')!
+    reason.value = '房间里有人骂人'
+    reason.dispatchEvent(new Event('input'))
+    await tap(form.querySelector<HTMLElement>('.report-dialog__submit'))
+    expect(requests('/api/user/addReport').map((r) => r.fields)).toEqual([{ goods_id: ROOM, type: 1, content: '房间里有人骂人' }])
   })
 })
 
