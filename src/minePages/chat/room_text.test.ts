@@ -508,6 +508,11 @@ describe('follow, share, poster and report', () => {
     expect(toasts.at(-1)).toBe(follow().textContent!.trim() === '已关注' ? '关注成功' : '取消成功')
     await tap(follow())
     expect(follow().textContent!.trim()).toBe(was)
+    // A double tap toggles once.
+    follow().click()
+    follow().click()
+    await settle()
+    expect(requests('/api/user/followUser')).toHaveLength(3)
   })
 
   it('the exit panel\'s "分享" opens the share sheet; its poster keeps the QR of the share link and draws no title', async () => {

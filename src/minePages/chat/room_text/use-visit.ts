@@ -24,6 +24,7 @@ import { pageLink } from '@/common/page-link'
 import { API } from '@/common/endpoints'
 import { createRoomAudio } from '@/common/room-audio'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
+import { useSubmitLock } from '@/composables/use-submit-lock'
 import { isRecord, list, rec, text } from '@/types/read'
 import { sharePayloadFrom, type SharePayload } from '@/types/share'
 import { ROOM_API } from './api'
@@ -186,9 +187,12 @@ export function useVisit(hooks: VisitHooks = {}) {
     }, CLOSED_BACK_MS)
   }
 
+  let asking = false
   /** The owner's "关播": after the question, the close frame, the teardown, and back. */
   async function guanbo(): Promise<void> {
-    const answer = await showModal({ title: '提示', content: VISIT_TEXTS.closeQuestion })
+    if (asking || gone) return
+    asking = true
+    const answer = await showModal({ title: '提示', content: VISIT_TEXTS.closeQuestion }).finally(() => (asking = false))
     if (!answer.confirm || gone) return
     room.sendGuanbo()
     teardown()
@@ -295,11 +299,16 @@ export function useVisit(hooks: VisitHooks = {}) {
 
   // ---- follow, card, share, report ----
 
+  const followLock = useSubmitLock()
+  /** A second tap while the first is on its way toggles nothing. */
   async function guanzhu(): Promise<void> {
     if (needLogin() || gone) return
-    const answer = await flowUser(room.manage_id.value)
-    if (answer.ok && room.roomInfo.value) room.roomInfo.value.is_follow = answer.is_follow
-    msg(answer.msg)
+    await followLock.run(async () => {
+      const answer = await flowUser(room.manage_id.value)
+      if (gone) return
+      if (answer.ok && room.roomInfo.value) room.roomInfo.value.is_follow = answer.is_follow
+      msg(answer.msg)
+    })
   }
 
   let cardAsked = 0
