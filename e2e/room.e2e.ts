@@ -180,6 +180,37 @@ test('the patrol administrator\'s warning opens on all three phones, and its for
   await expect(d.getByRole('button', { name: '主播已关播，看看其他房间' })).toBeVisible()
 })
 
+test('a long message list keeps only the lines near the view and scrolls to the newest', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const a = await member(browser, loginDemo, MEDIA)
+  const b = await member(browser, smsLogin, MEDIA)
+  const ra = await openRoom(a)
+  await openRoom(b)
+  await expect(ra.locator('.room-top__count')).toHaveText('2人')
+  // The member's phone says 50 lines into the room through a socket of its own (the server takes
+  // 60 frames at once from a socket).
+  await b.evaluate(
+    ({ room, id }) =>
+      new Promise<void>((resolve, reject) => {
+        const ws = new WebSocket(`ws://${location.hostname}:${new URL(document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')!.content.match(/ws:\/\/[^ ;]+/)![0]).port}`)
+        ws.onerror = () => reject(new Error('no socket'))
+        ws.onopen = () => {
+          ws.send(JSON.stringify({ type: 'bind', fromid: id, token: JSON.parse(localStorage.getItem('token') ?? '""') }))
+          ws.send(JSON.stringify({ type: 'join_room', room_id: String(room), chaoguan: 0, vip: 0, fromid: id, headimg: '', data: '' }))
+          for (let i = 1; i <= 50; i++)
+            ws.send(JSON.stringify({ data: `第${i}句`, fromname: '', fromhead: '', sec: '0', lv: '0', type: 'text', fromid: String(id), chaoguan: '0', vip: '0', room_id: String(room) }))
+          setTimeout(() => (ws.close(), resolve()), 1000)
+        }
+      }),
+    { room: ROOM, id: PEER.id },
+  )
+  const talk = ra.locator('.room-talk')
+  await expect(talk.locator('.room-talk__bubble').last()).toHaveText('第50句')
+  await expect(talk.locator('.room-talk__bubble').last()).toBeInViewport()
+  await expect(talk.locator('.windowed-rows--long')).toHaveCount(1)
+  expect(await talk.locator('.room-talk__item').count()).toBeLessThan(40)
+})
+
 /** Whether the server has a socket bound to the member (asked on a clear line). */
 async function online(request: APIRequestContext, id: number): Promise<boolean> {
   const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }

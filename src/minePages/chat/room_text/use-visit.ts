@@ -8,7 +8,7 @@
 // login gate, or whose room was closed or not found, sends no frame and makes no request as it
 // goes. Once it ran, no frame, reply or timer of the visit acts any more.
 import { computed, reactive, ref, watch } from 'vue'
-import { onBackPress, onLoad, onShareAppMessage, onUnload, useEvents, usePage, type Query } from '@/platform/page'
+import { onBackPress, onLoad, onReady, onShareAppMessage, onUnload, useEvents, usePage, type Query } from '@/platform/page'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { measure, showModal } from '@/platform/ui'
@@ -278,7 +278,7 @@ export function useVisit(hooks: VisitHooks = {}) {
     bind()
     room.start({ room_id: id.value, fromid: storedUserId() })
     void info()
-    void measureList()
+    // (the list's height is measured once the page has drawn: onReady)
     bus.$on('talkMessage', (f: unknown) => {
       if (!gone) room.onFrame(f)
     })
@@ -295,6 +295,9 @@ export function useVisit(hooks: VisitHooks = {}) {
   onLoad((query) => {
     onLoadIn(query)
     void askPermissions()
+  })
+  onReady(() => {
+    if (started && !gone) void measureList()
   })
 
   // ---- follow, card, share, report ----
