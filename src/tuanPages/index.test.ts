@@ -27,11 +27,11 @@ async function open(banner?: Array<{ image: string; url: string; leixing: unknow
 describe('the deal channel', () => {
   it('shows the banners, the categories and the day’s deals from one reply, with the search button in the site colour', async () => {
     await open()
-    expect($$('.tuan-home__banner-img').length).toBeGreaterThan(0)
-    expect($$('.tuan-home__cate span').map((s) => s.textContent)).toEqual(['美食', '休闲娱乐', '丽人美发', '运动健身', '亲子乐园'])
+    expect($$('.channel-head__banner-img').length).toBeGreaterThan(0)
+    expect($$('.channel-head__icon span').map((s) => s.textContent)).toEqual(['美食', '休闲娱乐', '丽人美发', '运动健身', '亲子乐园'])
     expect($$('.tuan-home__deal').length).toBe(4)
     expect($('.tuan-home__deal .tuan-home__buyers')!.textContent).toBe('326 人购买')
-    expect($('.tuan-home__go')!.style.background).toBe('#123456')
+    expect($('.channel-head__go')!.style.background).toBe('#123456')
   })
 
   it.each([
@@ -42,13 +42,13 @@ describe('the deal channel', () => {
   ])('a banner of kind %s opens %s with its id (a member)', async (leixing, route) => {
     logIn(app, 2)
     await open([{ image: 'a.png', url: '9', leixing }])
-    await tap($('.tuan-home__banner-img'))
+    await tap($('.channel-head__banner-img'))
     expect([top().route, top().query]).toEqual([route, { id: '9' }])
   })
 
   it('a voice-room banner asks a guest to log in here and opens nothing', async () => {
     await open([{ image: 'a.png', url: '9', leixing: 2 }])
-    await tap($('.tuan-home__banner-img'))
+    await tap($('.channel-head__banner-img'))
     expect(top().route).toBe('/tuanPages/index')
     expect($('.login-fn')).not.toBeNull()
   })
@@ -59,7 +59,7 @@ describe('the deal channel', () => {
     ['an empty target', { url: '', leixing: 0 }],
   ])('a banner of %s does nothing', async (_, b) => {
     await open([{ image: 'a.png', ...b }])
-    await tap($('.tuan-home__banner-img'))
+    await tap($('.channel-head__banner-img'))
     expect(getCurrentPages().map((p) => p.route)).toEqual(['/tuanPages/index'])
   })
 
@@ -69,7 +69,7 @@ describe('the deal channel', () => {
     ['a&b#c', 'a&b#c'],
   ])('searching “%s” opens the goods list with the key as typed, only the empty key refused', async (typed, key) => {
     await open()
-    await typeInto($<HTMLInputElement>('.tuan-home__input'), typed)
+    await typeInto($<HTMLInputElement>('.channel-head__input'), typed)
     await tap(byText('button', '搜索'))
     if (key === null) {
       expect([toast(), top().route]).toEqual(['请输入关键词', '/tuanPages/index'])
@@ -81,7 +81,7 @@ describe('the deal channel', () => {
 
   it('opens a category by its title and id, and a deal', async () => {
     await open()
-    await tap($$('.tuan-home__cate')[1])
+    await tap($$('.channel-head__icon')[1])
     expect(top().route).toBe('/tuanPages/class')
     expect([queryText(top().query.title), top().query.id]).toEqual(['休闲娱乐', '2'])
     await navigateTo({ url: '/tuanPages/index' })
