@@ -154,3 +154,18 @@ describe('the member’s orders on the server', () => {
     expect((await call<Record<string, unknown>>('/api/tuan/order_detail', { id: open }, DEMO)).data).toMatchObject({ tuikuan: 1, tuizhuang: '退款审核中' })
   })
 })
+
+describe('the merchant’s redemption (dev call)', () => {
+  it('redeems a paid voucher once by its number, never an unpaid or refunded one', async () => {
+    const { call, state } = setup()
+    const orders = [...state().orders.values()]
+    const open = orders.find((o) => o.user_id === DEMO && o.status === 0 && o.tuikuan === 0)!
+    const refunded = orders.find((o) => o.tuikuan === 1)!
+    expect((await call('/__dev/tuan/redeem', { order_no: refunded.order_no })).code).toBe(0)
+    expect((await call('/__dev/tuan/redeem', { order_no: '' })).code).toBe(0)
+    expect((await call('/__dev/tuan/redeem', { order_no: open.order_no })).code).toBe(200)
+    expect((await call('/__dev/tuan/redeem', { order_no: open.order_no })).code).toBe(0)
+    const detail = await call<Record<string, unknown>>('/api/tuan/order_detail', { id: open.id }, DEMO)
+    expect(detail.data).toMatchObject({ status: 1, status_time: expect.stringMatching(/^\d{4}-/) })
+  })
+})

@@ -152,11 +152,11 @@ describe('the order detail', () => {
     expect([toast(), seen().refund, app.requests('/api/tuan/order_detail')]).toEqual(['', true, [expect.anything()]])
   })
 
-  it('another member’s order shows nothing of it', async () => {
+  it('another member’s order shows nothing of it and says why', async () => {
     logIn(app, DEMO)
     const theirs = [...tuanState(app.backend.state).orders.values()].find((o) => o.user_id !== DEMO)!
     await open(`/tuanPages/order_show?id=${theirs.id}`)
-    expect([seen().badge, $('.voucher__shop')!.textContent, toast()]).toEqual([null, '', ''])
+    expect([$('.voucher__box'), byText('button', '再来一单'), toast()]).toEqual([null, undefined, '订单不存在'])
   })
 
   it.each([

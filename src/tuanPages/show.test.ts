@@ -126,6 +126,8 @@ describe('the deal', () => {
     app.backend.override('/api/tuan/goodShow', () => fail('团购不存在'))
     await open('id=99')
     expect([toast(), $('.deal__title'), app.requests('/api/tuan/duihuan_list')]).toEqual(['团购不存在', null, []])
+    // Nothing to buy: no footer.
+    expect(byText('button', '立即购买')).toBeUndefined()
   })
 
   it('reads a malformed deal without breaking', async () => {
