@@ -7,6 +7,7 @@ import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
 import type { MapPlace } from '@/platform/location'
+import { setPermissionImplementation } from '@/platform/permission'
 import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
 import { recordPlaces } from '../../test/tuan'
 import { tuanState } from '../../server/api/tuan'
@@ -168,6 +169,23 @@ describe('the order detail', () => {
     await open('/tuanPages/order_show?id=21')
     await tap(byText('button', '导航'))
     expect([toast(), opened]).toEqual([said, []])
+  })
+
+  it.each([
+    ['granted', ['tel:0571']],
+    ['denied', []],
+  ])('“电话” with the call permission %s dials %j', async (status, dialled) => {
+    logIn(app, DEMO)
+    detail({ pay_status: 1, status: 0, tuikuan: 0 })
+    setPermissionImplementation(() => status as 'granted' | 'denied')
+    const links: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push(this.href)
+    })
+    await open('/tuanPages/order_show?id=21')
+    await tap(byText('button', '电话'))
+    click.mockRestore()
+    expect(links).toEqual(dialled)
   })
 
   it('opens the merchant on the map by numbers, and “再来一单” opens the deal', async () => {
