@@ -33,7 +33,7 @@ const top = () => getCurrentPages().at(-1)!
 const toast = () => currentToast()?.title ?? ''
 const page = (rows: unknown[]) => ok({ data: rows, current_page: 1, last_page: 1 })
 const row = (o: Record<string, unknown>) => ({ id: 11, create_time: '2025-05-30 10:00', leixing: '团购券', goods_id: 3, images: 'a.png', goodsname: '火锅', price: '198', num: 1, total_price: '198', zhuangtai: '状态', ...o })
-const buttons = () => $$('.deal-orders__foot .deal-orders__btn').map((b) => `${b.textContent}${b.className.includes('--open') ? ':green' : b.className.includes('--done') ? ':orange' : ''}`)
+const buttons = () => $$('.order-card__foot .deal-orders__btn').map((b) => `${b.textContent}${b.className.includes('--open') ? ':green' : b.className.includes('--done') ? ':orange' : ''}`)
 async function open(url: string): Promise<void> {
   await navigateTo({ url })
   await settle()
@@ -57,7 +57,7 @@ describe('the order list', () => {
     logIn(app, DEMO)
     app.backend.override('/api/tuan/orderlist', () => page([row({ status: 1, pingjia_time: 0 }), row({ id: 12, status: 1, pingjia_time: 5 })]))
     await open('/tuanPages/order')
-    await tap($('.deal-orders__content'))
+    await tap($('.order-card__middle'))
     expect([top().route, top().query]).toEqual(['/tuanPages/show', { id: '3' }])
     await open('/tuanPages/order')
     await tap(byText('.deal-orders__btn', '点评'))
