@@ -40,6 +40,7 @@ import * as settings from './api/settings'
 import * as shop from './api/shop'
 import * as square from './api/square'
 import * as tasks from './api/tasks'
+import * as tuan from './api/tuan'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
@@ -64,6 +65,7 @@ import * as profileSeed from './seed/profiles'
 import * as propSeed from './seed/props'
 import * as roomsExtraSeed from './seed/rooms-extra'
 import * as shopSeed from './seed/shop'
+import * as tuanSeed from './seed/tuan'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -374,6 +376,18 @@ export const ROUTES: Routes = {
   '/api/huodong/order_detail': huodong.orderDetail,
   '/api/huodong/quxiao': huodong.quxiao,
 
+  // /api/tuan/… (group-buy deals) and the merchant's redemption until the back office stands
+  '/api/tuan/index': tuan.index,
+  '/api/tuan/goodShow': tuan.goodShow,
+  '/api/tuan/duihuan_list': tuan.duihuanList,
+  '/api/tuan/lingqu': tuan.lingqu,
+  '/api/tuan/coupon_my_admin': tuan.couponMyAdmin,
+  '/api/tuan/wxpay_shop': tuan.wxpayShop,
+  '/api/tuan/orderlist': tuan.orderlist,
+  '/api/tuan/order_detail': tuan.orderDetail,
+  '/api/tuan/tui': tuan.tui,
+  '/__dev/tuan/redeem': tuan.devRedeem,
+
   // /api/store/…
   '/api/store/oss': publish.ossStore,
   '/api/store/token': publish.tokenStore,
@@ -451,7 +465,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed, tuanSeed)
   const limits = createLimits()
 
   const relay = createRelay({
