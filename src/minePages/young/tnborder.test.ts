@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, type Shell } from '../../../test/mountPage'
-import type { AppConnection } from '../../../test/backend'
-import { pageDom, startApp, stopApp } from '../../../test/dom'
+import { describe, expect, it, vi } from 'vitest'
+import { openPage } from '../../../test/mountPage'
+import { demoPage } from '../../../test/demo-page'
 import { navigateBack } from '@/platform/navigation'
 import { answerModal, currentModal, currentToast, isLoading, showLoading } from '@/platform/ui'
 
-const ROUTE = '/minePages/young/tnborder'
-let app: AppConnection
-let shell: Shell
-beforeEach(() => {
-  ;({ app, shell } = startApp())
-})
-afterEach(() => stopApp(app))
-
-const { $, $$, tap, byText, settle } = pageDom(() => shell.topPage()!)
+const { $, $$, tap, byText, settle, open } = demoPage('/minePages/young/tnborder')
 const field = (name: string) => $<HTMLInputElement>(`[data-field="${name}"]`)!
 const row = (label: string) => $(`[data-row="${label}"]`)
 const toast = () => currentToast()?.title
 
-async function open(): Promise<void> {
-  await openPage(ROUTE)
-  await settle()
-}
 
 describe('border page: text, number and random demos', () => {
   it('trims the input once, the second tap changing nothing; spaces typed stay until then', async () => {

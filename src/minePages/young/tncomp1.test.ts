@@ -1,34 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, type Shell } from '../../../test/mountPage'
-import type { AppConnection } from '../../../test/backend'
-import { pageDom, startApp, stopApp } from '../../../test/dom'
+import { describe, expect, it, vi } from 'vitest'
+import { openPage } from '../../../test/mountPage'
+import { demoPage } from '../../../test/demo-page'
 import { $on } from '@/platform/events'
 import { navigateBack } from '@/platform/navigation'
 import { currentToast } from '@/platform/ui'
 import { expressData } from './tncomp1/data'
 
-const ROUTE = '/minePages/young/tncomp1'
-let app: AppConnection
-let shell: Shell
-beforeEach(() => {
-  ;({ app, shell } = startApp())
-})
-afterEach(() => stopApp(app))
-
-const { $, $$, tap, settle } = pageDom(() => shell.topPage()!)
+const { $, $$, tap, settle, open, topPage } = demoPage('/minePages/young/tncomp1')
 const bar = () => $('.tncomp1__bar')!
 const group = (title: string) => $$('.demo-frame__group').find((g) => g.querySelector('.demo-frame__title')?.textContent === title)!
 const option = (title: string, label: string) => [...group(title).querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!
 const pictures = () => $$('.lazy-picture').length
 const status = () => $('.tncomp1__loadmore')!.dataset.status
 
-async function open(): Promise<void> {
-  await openPage(ROUTE)
-  await settle()
-}
 /** Scrolls the page to its bottom as a person does. */
 async function scrollToBottom(): Promise<void> {
-  const el = shell.topPage()!
+  const el = topPage()
   Object.defineProperty(el, 'scrollHeight', { value: 5000 + pictures() * 100, configurable: true })
   Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
   el.scrollTop = 0
@@ -48,7 +35,7 @@ describe('basic components: the top bar', () => {
     await tap(option('高度', '80'))
     await tap(option('高度', label))
     expect(bar().dataset.height).toBe(height)
-    expect(shell.topPage()!.querySelector<HTMLElement>('.tncomp1')!.style.paddingTop).toBe('44px')
+    expect(topPage().querySelector<HTMLElement>('.tncomp1')!.style.paddingTop).toBe('44px')
   })
 
   it.each([
