@@ -1,22 +1,11 @@
 import { test, expect, type Locator, type Page } from './fixtures'
-import { PNG, at, reopenAt } from './helpers'
+import { PNG, at, reopenAt, touchSwipe } from './helpers'
+import { EMPTY_FORM_MESSAGES } from '../test/demo-form'
 
 const TNCOMP1 = '/minePages/young/tncomp1'
 
-/** A finger swipe to the left across a row, as the touch screen sends it. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const from = box.x + box.width * 0.85
-  const to = box.x + box.width * 0.15
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A finger swipe to the left across a row. */
+const swipeLeft = (page: Page, row: Locator) => touchSwipe(page, row, { x: 0.85, y: 0.5 }, { x: 0.15, y: 0.5 })
 
 const group = (frame: Locator, title: string) => frame.locator('.demo-frame__group').filter({ has: frame.page().locator('.demo-frame__title', { hasText: new RegExp(`^${title}$`) }) })
 const option = (frame: Locator, title: string, label: string) => group(frame, title).getByRole('button', { name: label, exact: true })
@@ -82,17 +71,7 @@ test('the form shows its required messages when sent empty, and asks for the agr
   await reopenAt(page, route)
   const form = at(page, route).locator('.tncomp3__form')
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(form.locator('.van-field__error-message')).toHaveText([
-    '请输入用户名',
-    '请选择性别',
-    '请输入手机号码',
-    '请输入密码',
-    '请再次输入密码',
-    '所在地区不能为空',
-    '商品类型不能为空',
-    '验证码不能为空',
-    '请选择图片',
-  ])
+  await expect(form.locator('.van-field__error-message')).toHaveText(EMPTY_FORM_MESSAGES)
 
   await form.getByPlaceholder('请输入姓名').fill('张无忌')
   await form.getByPlaceholder('请选择性别').click()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { demoPage } from '../../../test/demo-page'
+import { EMPTY_FORM_MESSAGES } from '../../../test/demo-form'
 import { openPage } from '../../../test/mountPage'
 import { navigateBack } from '@/platform/navigation'
 import { answerActionSheet, currentActionSheet, currentToast, isLoading, uiState } from '@/platform/ui'
@@ -110,17 +111,7 @@ describe('form: submit', () => {
   it('shows the required messages of an empty form, not "请勾选协议"', async () => {
     await open()
     await tap($('.tncomp3__submit'))
-    expect(errors()).toEqual([
-      '请输入用户名',
-      '请选择性别',
-      '请输入手机号码',
-      '请输入密码',
-      '请再次输入密码',
-      '所在地区不能为空',
-      '商品类型不能为空',
-      '验证码不能为空',
-      '请选择图片',
-    ])
+    expect(errors()).toEqual(EMPTY_FORM_MESSAGES)
     expect(toast()).toBe('请输入用户名')
   })
 
