@@ -106,6 +106,19 @@ describe('border page: message rows', () => {
   })
 })
 
+describe('border page: a double tap', () => {
+  it('opens one modal for a double tap on its row', async () => {
+    await open()
+    await tap(row('默认modal框'))
+    await tap(row('默认modal框'))
+    answerModal(true)
+    await settle()
+    expect(currentModal()).toBeNull()
+    await tap(row('默认modal框'))
+    expect(currentModal()).not.toBeNull()
+  })
+})
+
 describe('grid page', () => {
   it('draws 13 cells, the zodiac animals in order and the logo last', async () => {
     await openPage('/minePages/young/tngrid')
