@@ -185,6 +185,15 @@ describe('form: the code button', () => {
   })
 })
 
+describe('form: the calendar', () => {
+  it('is built on its first opening, titled "请选择日期"', async () => {
+    await open()
+    expect(document.querySelector('.demo-calendar')).toBeNull()
+    await tap($('.tncomp3__calendar'))
+    expect(document.querySelector('.demo-calendar .van-calendar__header-title')?.textContent).toBe('请选择日期')
+  })
+})
+
 describe('form: the option groups', () => {
   it('"calendar" switches groups 1 to 5 off and 6 to 10 on; the form stays', async () => {
     await open()
