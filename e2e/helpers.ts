@@ -110,3 +110,17 @@ export async function openPostFromHome(home: Locator, id: number): Promise<Locat
   await expect(detail.locator(`.detail__post[data-post-id="${id}"]`)).toBeVisible()
   return detail
 }
+
+/** A finger drawn across an element from one point to another (fractions of its box), as the touch screen sends it. */
+export async function touchSwipe(page: Page, el: Locator, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const box = (await el.boundingBox())!
+  const at = (p: { x: number; y: number }) => ({ x: box.x + box.width * p.x, y: box.y + box.height * p.y })
+  const [a, b] = [at(from), at(to)]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x + ((b.x - a.x) * i) / 10, y: a.y + ((b.y - a.y) * i) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
