@@ -114,10 +114,11 @@ test('the post opens without its pop-ups: the share sheet and the gift panel loa
     const file = new URL(r.url()).pathname.split('/').pop() ?? ''
     if (file.endsWith('.js')) chunks.push(file)
   })
+  // The chunks are named after their first module: the share sheet's pop-ups, the gift pop-ups.
   const asked = (part: string) => chunks.some((f) => f.startsWith(`${part}-`))
   const detail = await openPostFromHome(home, POST)
   await expect(detail.locator('.detail-body__content')).toBeVisible()
-  expect(['share-panels', 'gift-list', 'zx-tanchuang'].filter(asked)).toEqual([])
+  expect(['share-panels', 'gift-popups'].filter(asked)).toEqual([])
 
   // Each pop-up that starts a slide (its opening) is noted.
   await page.evaluate(() => {
@@ -134,6 +135,6 @@ test('the post opens without its pop-ups: the share sheet and the gift panel loa
   await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
   await detail.getByRole('button', { name: '礼物', exact: true }).click()
   await expect(page.locator('.gift-list .gift-panel__item').first()).toBeVisible()
-  expect(asked('gift-list')).toBe(true)
+  expect(asked('gift-popups')).toBe(true)
   await expect.poll(slid).toContain('gift-list')
 })
