@@ -62,9 +62,16 @@ export function useChatWindow<R extends { key: number }>(opts: {
     const key = v.options.getItemKey(v.indexFromElement(el))
     const known = v.itemSizeCache.get(key)
     if (!entry && known !== undefined) return known
+    if (entry) observed = true
+    // The list's first rows wait for the observer's first report, which comes with the frame's
+    // own layout: read one by one as they mount, each would lay out the page again.
+    else if (!observed && typeof ResizeObserver !== 'undefined') return ROW_ESTIMATE_PX
     const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
     return size > 0 ? size : (known ?? ROW_ESTIMATE_PX)
   }
+
+  /** The observer has reported a row: the rows are laid out, and a new row is measured as it mounts. */
+  let observed = false
 
   // The virtualizer asks every key at every change: they are read past the rows' proxies, and
   // an append reads only the rows it added.

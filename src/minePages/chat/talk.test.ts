@@ -72,6 +72,14 @@ describe('opening', () => {
     expect(page().querySelector('.talk__limit')).toBeNull()
   })
 
+  it('draws its first rows without reading their boxes one by one (each read would lay the page out again)', async () => {
+    const read = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    await open()
+    expect(rows()).toHaveLength(10)
+    // At most the row the chat scrolls to (a test DOM lays nothing out, so the list is not windowed).
+    expect(read.mock.contexts.filter((el) => (el as Element).classList.contains('chat-page__item')).length).toBeLessThanOrEqual(1)
+  })
+
   it('shows a refused summary in a modal and goes back on 知道了', async () => {
     chat.app.backend.override('/api/chat/getChatTwoUser', () => fail('对方已将你拉黑，无法发起聊天'))
     await navigateTo({ url: '/circlePages/blogger_other?id=3' })
