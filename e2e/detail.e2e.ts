@@ -106,7 +106,7 @@ test('a member writes a comment and a reply to it on a post; both are there afte
   await expect(again.locator('.detail-comments__count')).toHaveText(`(${before + 2})`)
 })
 
-test('the post opens without its pop-ups: the share sheet and the gift panel load on their first opening and slide in', async ({ page }) => {
+test('the post opens without its pop-ups: the share sheet, the gift panel and the recorder load on their first opening and slide in', async ({ page }) => {
   await loginDemo(page)
   const home = await homeReady(page)
   const chunks: string[] = []
@@ -114,11 +114,12 @@ test('the post opens without its pop-ups: the share sheet and the gift panel loa
     const file = new URL(r.url()).pathname.split('/').pop() ?? ''
     if (file.endsWith('.js')) chunks.push(file)
   })
-  // The chunks are named after their first module: the share sheet's pop-ups, the gift pop-ups.
+  // The chunks are named after their first module: the share sheet's pop-ups, the gift pop-ups,
+  // the recorder.
   const asked = (part: string) => chunks.some((f) => f.startsWith(`${part}-`))
   const detail = await openPostFromHome(home, POST)
   await expect(detail.locator('.detail-body__content')).toBeVisible()
-  expect(['share-panels', 'gift-popups'].filter(asked)).toEqual([])
+  expect(['share-panels', 'gift-popups', 'record-button'].filter(asked)).toEqual([])
 
   // Each pop-up that starts a slide (its opening) is noted.
   await page.evaluate(() => {
@@ -137,4 +138,10 @@ test('the post opens without its pop-ups: the share sheet and the gift panel loa
   await expect(page.locator('.gift-list .gift-panel__item').first()).toBeVisible()
   expect(asked('gift-popups')).toBe(true)
   await expect.poll(slid).toContain('gift-list')
+
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  // Voice mode opens the recorder's pop-up.
+  await detail.locator('.detail-comments__toggle').click()
+  await expect(page.locator('.record-button')).toBeVisible()
+  expect(asked('record-button')).toBe(true)
 })
