@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { homeReady, loginDemo, openPostFromHome } from './helpers'
+import { chunksAsked, homeReady, loginDemo, openPostFromHome } from './helpers'
 
 // A free post of the demo world on the feed's first page, by another member than the demo one.
 const POST = 24
@@ -109,14 +109,8 @@ test('a member writes a comment and a reply to it on a post; both are there afte
 test('the post opens without its pop-ups: the share sheet, the gift panel and the recorder load on their first opening and slide in', async ({ page }) => {
   await loginDemo(page)
   const home = await homeReady(page)
-  const chunks: string[] = []
-  page.on('request', (r) => {
-    const file = new URL(r.url()).pathname.split('/').pop() ?? ''
-    if (file.endsWith('.js')) chunks.push(file)
-  })
-  // The chunks are named after their first module: the share sheet's pop-ups, the gift pop-ups,
-  // the recorder.
-  const asked = (part: string) => chunks.some((f) => f.startsWith(`${part}-`))
+  // The share sheet's pop-ups, the gift pop-ups, the recorder.
+  const asked = chunksAsked(page)
   const detail = await openPostFromHome(home, POST)
   await expect(detail.locator('.detail-body__content')).toBeVisible()
   expect(['share-panels', 'gift-popups', 'record-button'].filter(asked)).toEqual([])
