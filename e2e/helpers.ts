@@ -19,6 +19,19 @@ export const top = (page: Page): Locator => page.locator('.app-page--top')
 /** The page in front, only while it is this route. */
 export const at = (page: Page, route: string): Locator => page.locator(`.app-page--top[data-route="${route}"]`)
 
+/**
+ * The chunks the page asks for from now on, by the name of their first module: `asked('gift-popups')`
+ * is true once a gift-popups-<hash>.js was asked.
+ */
+export function chunksAsked(page: Page): (name: string) => boolean {
+  const chunks: string[] = []
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? ''
+    if (file.endsWith('.js')) chunks.push(file)
+  })
+  return (name) => chunks.some((f) => f.startsWith(`${name}-`))
+}
+
 /** The stored login token, as the app sends it with each request. */
 export const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
