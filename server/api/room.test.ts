@@ -82,7 +82,11 @@ describe('room calls', () => {
       manage: { nickname: owner.nickname, avatar: ORIGIN + owner.avatar },
       moshi: 0,
       is_follow: 0,
-      baoopen: 0,
+      baoopen: 1,
+      baoimg: `${ORIGIN}/seed/post/box-big.png`,
+      baobigimg: `${ORIGIN}/seed/post/box-big.png`,
+      baotitle: `${ORIGIN}/seed/post/box-title.png`,
+      baobg: `${ORIGIN}/seed/post/box-bg.png`,
     })
     expect(reply.data.share).toMatchObject({ share_url: `${ORIGIN}/#/minePages/chat/room_text?id=5001&daren_id=${PEER}` })
     expect(reply.data.fromInfo).toEqual({ id: PEER, nickname: me.nickname, avatar: ORIGIN + me.avatar, is_manage_normal: 0, vip: me.vip, lv: me.lv })

@@ -12,6 +12,7 @@ import type { RtcRelay } from '../rtc'
 import { rtcSdkAppId } from '../user-sig'
 import { FIRST_ROOM_ID, SEED_ROOMS } from '../seed/rooms'
 import { STICKER_PATHS } from '../seed/home'
+import { BOX } from '../seed/rooms-extra'
 import { fail, int, ok, str, type Ctx } from '../types'
 import { isFollowing, type Member, type World } from '../world'
 import { roomTextAllowed } from './room-chat'
@@ -118,11 +119,12 @@ export function getChatRoom(ctx: Ctx) {
       moshi: room.moshi,
       image: ctx.url(room.image),
       is_follow: isFollowing(w, me.id, room.manage_id) ? 1 : 0,
-      baoopen: 0,
-      baoimg: '',
-      baobigimg: '',
-      baotitle: '',
-      baobg: '',
+      // The demo's treasure box is in every room.
+      baoopen: 1,
+      baoimg: ctx.url(BOX.box),
+      baobigimg: ctx.url(BOX.box),
+      baotitle: ctx.url(BOX.title),
+      baobg: ctx.url(BOX.bg),
     },
     share: {
       share_url: `${ctx.origin}/#/minePages/chat/room_text?id=${room.id}&daren_id=${me.id}`,
