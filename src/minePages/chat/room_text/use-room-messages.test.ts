@@ -8,7 +8,7 @@ import { connectApp, createBackendForTest, type AppConnection } from '../../../.
 import { logIn } from '../../../../test/dom'
 import { flush } from '../../../../test/mountPage'
 import { roomPhones, settle, type Phone } from '../../../../test/room-phones'
-import { fail } from '../../../../server/types'
+import { fail, ok } from '../../../../server/types'
 import { $emit } from '@/platform/events'
 import { currentToast } from '@/platform/ui'
 import RoomGifts from './room-gifts.vue'
@@ -338,6 +338,23 @@ describe('ranks, music', () => {
     expect(currentToast()?.title).toBe('榜单维护中')
     expect(third.messages.bangdanlist.value.map((r) => r.nickname)).toEqual([nick(PEER)])
     expect(peer.messages.bangdanlist.value).toEqual([])
+  })
+
+  it('a slow reply of a tab left behind does not replace the rows of the tab on show', async () => {
+    const { third } = await room()
+    let answerDay: () => void = () => undefined
+    app.backend.override(ROOM_MESSAGE_API.rank, (ctx) =>
+      Number(ctx.input.type) === 2
+        ? new Promise((resolve) => (answerDay = () => resolve(ok([{ song_user_id: 9, avatar: '', nickname: '日榜的人' }]))))
+        : ok([{ song_user_id: 8, avatar: '', nickname: '总榜的人' }]),
+    )
+    third.messages.chanebang(2)
+    await settle()
+    third.messages.chanebang(0)
+    await settle()
+    answerDay()
+    await settle()
+    expect([third.messages.bang_type.value, third.messages.bangdanlist.value.map((r) => r.nickname)]).toEqual([0, ['总榜的人']])
   })
 
   it('a refused music list opens no sheet and says nothing', async () => {
