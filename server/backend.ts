@@ -7,6 +7,7 @@ import * as chat from './api/chat'
 import * as circleAdmin from './api/circle-admin'
 import * as comments from './api/comments'
 import * as events from './api/events'
+import * as huodong from './api/huodong'
 import * as four from './api/four'
 import * as fourtow from './api/fourtow'
 import * as gift from './api/gift'
@@ -353,6 +354,16 @@ export const ROUTES: Routes = {
   '/api/shop/my_address': shop.myAddress,
   '/api/shop/deladdress': shop.delAddress,
   '/api/shop/add_address': shop.addAddress,
+  // /api/huodong/… (the events channel, sign-up, orders and tickets)
+  '/api/huodong/getclass_er': huodong.getclassEr,
+  '/api/huodong/getlist': huodong.getlist,
+  '/api/huodong/getDetail': huodong.getDetail,
+  '/api/huodong/auth': huodong.auth,
+  '/api/huodong/baoming_pass': huodong.baomingPass,
+  '/api/huodong/baoming_pay': huodong.baomingPay,
+  '/api/huodong/my_order': huodong.myOrder,
+  '/api/huodong/order_detail': huodong.orderDetail,
+  '/api/huodong/quxiao': huodong.quxiao,
 
   // /api/store/…
   '/api/store/oss': publish.ossStore,

@@ -1,10 +1,10 @@
 // The circle square's calls under /api/index/: the summary (totals of the demo world, hot topics,
 // hot events) and the two member grids, discover and nearby (distance from the position sent).
 import { ok, paginate, str, type Ctx } from '../types'
-import { formatTime } from '../time'
 import { commentCount, type Member } from '../world'
 import { STAFF_ID } from '../seed/members'
-import { EVENTS, memberPosition } from '../seed/square'
+import { memberPosition } from '../seed/square'
+import { hotEvents } from './huodong'
 import { settingsOf } from './settings'
 import { memberColor } from '../seed/member-lists'
 
@@ -34,23 +34,7 @@ export function guangChang(ctx: Ctx) {
     .sort((a, b) => (uses.get(b.id) ?? 0) - (uses.get(a.id) ?? 0) || a.id - b.id)
     .slice(0, HOT_TOPICS)
     .map((t) => ({ id: t.id, title: t.title }))
-  const now = ctx.now()
-  const day = (n: number, hour: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, hour, 0, 0)
-    return formatTime(d).slice(0, 16)
-  }
-  const huodonglist = paginate(
-    EVENTS.map((e) => ({
-      id: e.id,
-      logo: ctx.url(e.logo),
-      title: e.title,
-      detail: e.detail,
-      times: day(e.inDays, e.hour),
-      view_num: e.view_num,
-      num_join: e.num_join,
-    })),
-    1,
-  )
+  const huodonglist = paginate(hotEvents(ctx), 1)
   return ok({ count, tags, huodonglist })
 }
 

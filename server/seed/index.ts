@@ -10,6 +10,7 @@ import { seedChats } from './chats'
 import { seedGroups } from './groups'
 import { seedReferrers } from './invites'
 import { seedWallet } from './payment'
+import { seedHuodong } from './huodong'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -137,6 +138,7 @@ export function seedWorld(seed: number, now: number): World {
 
   seedReferrers(w)
   seedWallet(w, now)
+  seedHuodong(w, now)
 
   return w
 }
