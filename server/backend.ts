@@ -19,6 +19,7 @@ import * as invite from './api/invite'
 import * as keeper from './api/keeper'
 import * as lists from './api/lists'
 import * as login from './api/login'
+import * as matching from './api/matching'
 import * as messages from './api/messages'
 import * as notices from './api/notices'
 import * as payment from './api/payment'
@@ -42,6 +43,7 @@ import * as tasks from './api/tasks'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
+import * as youth from './api/youth'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -172,6 +174,7 @@ export const ROUTES: Routes = {
   '/api/index/followList': lists.followList,
   '/api/index/fansList': notices.fansList,
   '/api/index/Active_detail': events.activeDetail,
+  '/api/index/pipei': matching.pipei,
 
   // /api/user/…
   '/api/user/likeGoods': user.likeGoods,
@@ -211,6 +214,8 @@ export const ROUTES: Routes = {
   '/api/user/sore': tasks.sore,
   '/api/user/getvip': vip.getvip,
   '/api/user/vippass': vip.vippass,
+  '/api/user/set2': youth.set2,
+  '/api/user/set3': youth.set3,
 
   // /api/four/…, /api/Four/…, /api/fourtow/…
   '/api/four/tagslist': four.tagslist,
@@ -223,6 +228,10 @@ export const ROUTES: Routes = {
   '/api/four/meili': search.meili,
   '/api/four/msgconut': messages.msgconut,
   '/api/four/huhuan_list': messages.huhuanList,
+  '/api/four/pipeiindex': matching.pipeiindex,
+  '/api/four/pipeiuser': matching.pipeiuser,
+  '/api/four/userMatch': matching.userMatch,
+  '/api/four/friend_usershow': matching.friendUsershow,
   '/api/Four/quancategory': circleAdmin.quancategory,
   '/api/fourtow/dashang_pass': fourtow.dashangPass,
 
@@ -409,7 +418,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
@@ -460,6 +469,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const rtcRelay = createRtcRelay({ now: () => clock().getTime() })
   room.installRoomRelay(relay, state, rtcRelay)
   party.installPartyRelay(relay, state)
+  matching.installMatchingRelay(relay, rtcRelay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)

@@ -46,6 +46,7 @@ export function fakeRoomAudio(host: RoomAudioHost): FakeRoomAudio {
     },
     playMusic: () => void a.calls.push('playMusic'),
     stopMusic: () => void a.calls.push('stopMusic'),
+    remarkSeats: () => undefined,
     leave() {
       a.calls.push('leave')
       a.speaking = false

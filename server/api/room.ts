@@ -289,9 +289,10 @@ export function installRoomRelay(relay: Relay, w: World, rtc: RtcRelay): void {
     return room !== null && (room.open === 1 || String(room.manage_id) === memberId)
   }
 
-  rtc.setAdmission((entry) => {
+  // Audio rooms that are not voice rooms (calls) go to the hook this one replaces.
+  const admitsAudio = rtc.setAdmission((entry) => {
     const room = state.rooms.get(entry.roomId)
-    if (!room) return true
+    if (!room) return admitsAudio ? admitsAudio(entry) : true
     const member = entry.userId.startsWith('user_') ? entry.userId.slice(5) : ''
     for (const c of relay.connections) if (c.memberId === member && c.rooms.has(String(room.id))) return true
     return false
