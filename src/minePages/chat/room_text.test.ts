@@ -634,6 +634,24 @@ describe('messages, gifts, ranks, music and the box on the screen', () => {
     expect(texts('.room-gift__label')).toEqual(['主播'])
   })
 
+  it('a rose x10 from the panel: the gift frame and the gift line go out, the panel closes, "成功送出礼物"', async () => {
+    const owner = phone(OWNER)
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    await tap($('.room-input__gift'))
+    await settle()
+    await tap(document.querySelector<HTMLElement>('.gift-panel__item'))
+    await tap(document.querySelector<HTMLElement>('.gift-panel__count'))
+    await tap([...document.querySelectorAll<HTMLElement>('.gift-panel__preset')].find((e) => e.textContent!.trim().startsWith('10 ')))
+    await tap(document.querySelector<HTMLElement>('.gift-panel__btn'))
+    await settle()
+    expect(sent('liwu')).toMatchObject([{ giftname: '玫瑰', giftnum: '10', giftype: 'img' }])
+    expect(owner.of('room_text').map((f) => f.data)).toEqual(['送出【玫瑰】x10'])
+    expect(lineTexts().filter((t) => t.includes('送出【玫瑰】x10'))).toHaveLength(1)
+    expect(bodyText()).toContain('成功送出礼物')
+    expect(document.querySelector('.gift-list')?.closest('.van-popup')).toSatisfy((el: HTMLElement | null) => !el || el.style.display === 'none')
+  })
+
   it('"背景音乐" loads the tracks, then opens the sheet; "播放" starts the room music 1', async () => {
     await openRoom(`?id=${ROOM}`, OWNER)
     await wait(1000)

@@ -13,7 +13,7 @@ import { webMedia } from '@/common/web-address'
 import type { RequestOptions } from '@/common/request'
 import type { ReadOptions } from '@/common/reply'
 import { GIFT_SENT_TITLE, useGiftEffects } from '@/components/gift-list/use-gift-effects'
-import { useEvents } from '@/platform/page'
+import { onLoad, useEvents, usePage } from '@/platform/page'
 import type { ApiReply } from '@/types/api'
 import { isRecord, text } from '@/types/read'
 import { giftLineFrame, imageFrame, liwuFrame, roomTextFrame, sameId, type Id, type RoomFrame, type RoomSeat } from './frames'
@@ -336,17 +336,22 @@ export function useRoomMessages(deps: MessagesDeps) {
     savggifshow(gift.url)
   }
 
-  // The newest room page is the one that hears the panel.
+  // The newest room page is the one that hears the panel: it takes the names when it loads
+  // (after the visit took them over); outside a page, at once.
   const bus = useEvents()
   const handlers: Array<[string, (p: unknown) => void]> = [
     [ROOM_GIFT_EVENTS.sent, onGiftSent],
     [ROOM_GIFT_EVENTS.picture, onOwnPicture],
     [ROOM_GIFT_EVENTS.movie, onOwnMovie],
   ]
-  for (const [name, fn] of handlers) {
-    bus.$off(name)
-    bus.$on(name, fn)
+  function listen(): void {
+    for (const [name, fn] of handlers) {
+      bus.$off(name)
+      bus.$on(name, fn)
+    }
   }
+  if (usePage()) onLoad(listen)
+  else listen()
 
   // ---- ranks ----
 
