@@ -48,7 +48,7 @@ afterEach(() => {
   stopApp(app)
 })
 
-const { $, $$, byText, tap, settle } = pageDom(() => shell.topPage()!)
+const { $, $$, byText, tap, typeInto, settle } = pageDom(() => shell.topPage()!)
 
 /** Frames the phone sent, by type (the heartbeat left out). */
 function sent(type?: string): Array<Record<string, unknown>> {
@@ -575,5 +575,101 @@ describe('seat operations on the screen', () => {
     expect(seatLabel(2)).toBe('2号麦位')
     expect($$('.room-input__pill')).toEqual([])
     expect(bodyText()).not.toContain('下麦')
+  })
+})
+
+describe('messages, gifts, ranks, music and the box on the screen', () => {
+  /** Types into the field and presses the keyboard's send key. */
+  async function say(text: string): Promise<void> {
+    const field = $<HTMLInputElement>('.room-input__field')!
+    await typeInto(field, text)
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+  }
+  const lineTexts = () => texts('.room-talk__item')
+
+  it('the send key screens the text, then sends it: the own line, the others get it; "" says "说点什么呀"', async () => {
+    const owner = phone(OWNER)
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    await say('')
+    expect(toasts.at(-1)).toBe('说点什么呀')
+    expect(requests('/api/chat/check_roommessage')).toEqual([])
+    await say('大家晚上好')
+    expect(requests('/api/chat/check_roommessage')).toHaveLength(1)
+    expect(sent('text')).toMatchObject([{ data: '大家晚上好', type: 'text', fromid: String(MEMBER), room_id: String(ROOM) }])
+    expect(owner.of('room_text')).toMatchObject([{ data: '大家晚上好', fromname: nameOf(MEMBER) }])
+    expect(lineTexts().filter((t) => t.includes('大家晚上好'))).toHaveLength(1)
+    expect($<HTMLInputElement>('.room-input__field')!.value).toBe('')
+  })
+
+  it('a refused text: the notice, the own line, no frame', async () => {
+    const owner = phone(OWNER)
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    await say('一起赌博吗')
+    expect(bodyText()).toContain('你输入的文字为非法字符，他人无法看到！请注意言论！否则封闭账号！')
+    expect(lineTexts().some((t) => t.includes('一起赌博吗'))).toBe(true)
+    expect([sent('text'), owner.of('room_text')]).toEqual([[], []])
+  })
+
+  it("the owner's text is the bubble over the host seat for 5000 ms", async () => {
+    const owner = phone(OWNER)
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    owner.send({ data: '欢迎', fromname: '', fromhead: '', sec: '0', lv: '0', type: 'text', fromid: String(OWNER), chaoguan: '0', vip: '0', room_id: String(ROOM) })
+    await settle()
+    expect($('.room-seats__bubble')?.textContent).toBe('欢迎')
+    await wait(5000)
+    expect($('.room-seats__bubble')).toBeNull()
+  })
+
+  it('the gift button opens the room gift panel on the seats; "送礼物" of a card on that member alone', async () => {
+    phone(OWNER)
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    await tap($('.room-input__gift'))
+    await settle()
+    expect(texts('.room-gift__all')).toEqual(['全麦'])
+    expect(texts('.room-gift__label')).toEqual(['主播'])
+  })
+
+  it('a rose x10 from the panel: the gift frame and the gift line go out, the panel closes, "成功送出礼物"', async () => {
+    const owner = phone(OWNER)
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    await tap($('.room-input__gift'))
+    await settle()
+    await tap(document.querySelector<HTMLElement>('.gift-panel__item'))
+    await tap(document.querySelector<HTMLElement>('.gift-panel__count'))
+    await tap([...document.querySelectorAll<HTMLElement>('.gift-panel__preset')].find((e) => e.textContent!.trim().startsWith('10 ')))
+    await tap(document.querySelector<HTMLElement>('.gift-panel__btn'))
+    await settle()
+    expect(sent('liwu')).toMatchObject([{ giftname: '玫瑰', giftnum: '10', giftype: 'img' }])
+    expect(owner.of('room_text').map((f) => f.data)).toEqual(['送出【玫瑰】x10'])
+    expect(lineTexts().filter((t) => t.includes('送出【玫瑰】x10'))).toHaveLength(1)
+    expect(bodyText()).toContain('成功送出礼物')
+    expect(document.querySelector('.gift-list')?.closest('.van-popup')).toSatisfy((el: HTMLElement | null) => !el || el.style.display === 'none')
+  })
+
+  it('"背景音乐" loads the tracks, then opens the sheet; "播放" starts the room music 1', async () => {
+    await openRoom(`?id=${ROOM}`, OWNER)
+    await wait(1000)
+    await tap(byText('.room-side__cell', '背景音乐'))
+    await settle()
+    expect(requests('/api/chat/musiclist')).toHaveLength(1)
+    expect(texts('.room-sheets__music .room-sheets__row-name')).toEqual(['清晨小调', '午后散步', '晚风轻轻'])
+    await tap($$('.room-sheets__play')[1])
+    expect(rtc.calls.filter((c) => c.op === 'startMusic').map((c) => (c.args[0] as { id: number }).id)).toEqual([1])
+  })
+
+  it('the treasure box opens the game with the room\'s box', async () => {
+    await openRoom(`?id=${ROOM}`)
+    await wait(1000)
+    await tap($('.room-side__box'))
+    await settle()
+    await settle()
+    expect(requests('/api/game/infobao')).toHaveLength(1)
+    expect(document.querySelector('.ege-index__pill')?.textContent).toContain('我的')
   })
 })

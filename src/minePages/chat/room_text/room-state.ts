@@ -2,8 +2,9 @@
 // and the visit's (use-visit.ts), with every pop-up's flag in `flags` (two-way: a pop-up's own
 // closing clears it). The view holds no state of its own: each field reads and writes the ref
 // it stands for.
-import { computed, reactive, ref, toRefs } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import type { Visit } from './use-visit'
+import type { RoomMessages } from './use-room-messages'
 import type { Id, ScreenLine, ScreenOnline, ScreenRoom, ScreenSeat } from './screen'
 
 export interface ProfileCard {
@@ -80,21 +81,10 @@ export interface RoomView {
   flags: Record<PopupFlag, boolean>
 }
 
-/** The fields of the messages part (a later issue): drawn, filled by nobody yet. */
-export function messageFields() {
-  return {
-    talkList: ref<ScreenLine[]>([]),
-    managemsg: ref(''),
-    bang_type: ref(0),
-    bangdanlist: ref<RoomView['bangdanlist']>([]),
-    musiclist: ref<RoomView['musiclist']>([]),
-    emojiindex: ref(0),
-    sendmsgBoy: ref(''),
-    scrollIntoIndex: ref('chatItem_0'),
-  }
-}
+/** The fields of the messages part (use-room-messages.ts) the screen draws. */
+export type MessageFields = Pick<RoomMessages, 'talkList' | 'managemsg' | 'bang_type' | 'bangdanlist' | 'musiclist' | 'emojiindex' | 'sendmsgBoy' | 'scrollIntoIndex'>
 
-export function roomView(visit: Visit, messages: ReturnType<typeof messageFields>): RoomView {
+export function roomView(visit: Visit, messages: MessageFields): RoomView {
   const r = visit.room
   return reactive({
     // Empty until the room reply is in.
@@ -118,7 +108,14 @@ export function roomView(visit: Visit, messages: ReturnType<typeof messageFields
     shen_nickename: r.shen_nickename,
     levels: visit.levels,
     scrollViewHeight_room: visit.scrollViewHeight_room,
-    ...messages,
+    talkList: messages.talkList,
+    managemsg: messages.managemsg,
+    bang_type: messages.bang_type,
+    bangdanlist: messages.bangdanlist,
+    musiclist: messages.musiclist,
+    emojiindex: messages.emojiindex,
+    sendmsgBoy: messages.sendmsgBoy,
+    scrollIntoIndex: messages.scrollIntoIndex,
     flags: reactive({
       ...toRefs(visit.flags),
       shezhishow: r.shezhishow,
