@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { DEMO, PEER, PNG, loginDemo, member, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, PNG, chunksAsked, homeReady, loginDemo, member, smsLogin, tokenOf } from './helpers'
 
 const TALK = '/minePages/chat/talk'
 
@@ -71,4 +71,24 @@ test('the demo member and the second demo member chat: a text, a sticker and a p
     await expect(chat.locator(`${mine} .talk-row__picture`).last()).toHaveAttribute('src', /\/uploads\//)
     await expect(chat.locator(`${theirs} .talk-row__text`).last()).toHaveText('好的！')
   }
+})
+
+test('the chat opens without its pop-ups: the gift panel and the report sheet load on their first opening', async ({ page }) => {
+  await loginDemo(page)
+  await homeReady(page)
+  const asked = chunksAsked(page)
+  const chat = await openChat(page, PEER.id)
+  expect(['gift-popups', 'report-sheet'].filter(asked)).toEqual([])
+
+  const actions = chat.locator('.talk__actions')
+  await actions.getByRole('button', { name: '礼物' }).click()
+  await expect(page.locator('.gift-list .gift-panel__item').first()).toBeVisible()
+  expect(asked('gift-popups')).toBe(true)
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 180, y: 200 } })
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+
+  await actions.getByRole('button', { name: '更多' }).click()
+  await page.locator('.app-action-sheet').getByText('举报').click()
+  await expect(page.locator('.report-sheet')).toBeVisible()
+  expect(asked('report-sheet')).toBe(true)
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { homeReady, loginDemo, openPostFromHome } from './helpers'
+import { chunksAsked, homeReady, loginDemo, openPostFromHome } from './helpers'
 
 // A free post of the demo world on the feed's first page, by another member than the demo one.
 const POST = 24
@@ -106,18 +106,14 @@ test('a member writes a comment and a reply to it on a post; both are there afte
   await expect(again.locator('.detail-comments__count')).toHaveText(`(${before + 2})`)
 })
 
-test('the post opens without its pop-ups: the share sheet and the gift panel load on their first opening and slide in', async ({ page }) => {
+test('the post opens without its pop-ups: the share sheet, the gift panel and the recorder load on their first opening and slide in', async ({ page }) => {
   await loginDemo(page)
   const home = await homeReady(page)
-  const chunks: string[] = []
-  page.on('request', (r) => {
-    const file = new URL(r.url()).pathname.split('/').pop() ?? ''
-    if (file.endsWith('.js')) chunks.push(file)
-  })
-  const asked = (part: string) => chunks.some((f) => f.startsWith(`${part}-`))
+  // The share sheet's pop-ups, the gift pop-ups, the recorder.
+  const asked = chunksAsked(page)
   const detail = await openPostFromHome(home, POST)
   await expect(detail.locator('.detail-body__content')).toBeVisible()
-  expect(['share-panels', 'gift-list', 'zx-tanchuang'].filter(asked)).toEqual([])
+  expect(['share-panels', 'gift-popups', 'record-button'].filter(asked)).toEqual([])
 
   // Each pop-up that starts a slide (its opening) is noted.
   await page.evaluate(() => {
@@ -134,6 +130,12 @@ test('the post opens without its pop-ups: the share sheet and the gift panel loa
   await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
   await detail.getByRole('button', { name: '礼物', exact: true }).click()
   await expect(page.locator('.gift-list .gift-panel__item').first()).toBeVisible()
-  expect(asked('gift-list')).toBe(true)
+  expect(asked('gift-popups')).toBe(true)
   await expect.poll(slid).toContain('gift-list')
+
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  // Voice mode opens the recorder's pop-up.
+  await detail.locator('.detail-comments__toggle').click()
+  await expect(page.locator('.record-button')).toBeVisible()
+  expect(asked('record-button')).toBe(true)
 })

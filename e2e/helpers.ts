@@ -19,6 +19,19 @@ export const top = (page: Page): Locator => page.locator('.app-page--top')
 /** The page in front, only while it is this route. */
 export const at = (page: Page, route: string): Locator => page.locator(`.app-page--top[data-route="${route}"]`)
 
+/**
+ * The chunks the page asks for from now on, by the name of their first module: `asked('gift-popups')`
+ * is true once a gift-popups-<hash>.js was asked.
+ */
+export function chunksAsked(page: Page): (name: string) => boolean {
+  const chunks: string[] = []
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? ''
+    if (file.endsWith('.js')) chunks.push(file)
+  })
+  return (name) => chunks.some((f) => f.startsWith(`${name}-`))
+}
+
 /** The stored login token, as the app sends it with each request. */
 export const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
@@ -109,4 +122,18 @@ export async function openPostFromHome(home: Locator, id: number): Promise<Locat
   const detail = at(home.page(), '/circlePages/details')
   await expect(detail.locator(`.detail__post[data-post-id="${id}"]`)).toBeVisible()
   return detail
+}
+
+/** A finger drawn across an element from one point to another (fractions of its box), as the touch screen sends it. */
+export async function touchSwipe(page: Page, el: Locator, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const box = (await el.boundingBox())!
+  const at = (p: { x: number; y: number }) => ({ x: box.x + box.width * p.x, y: box.y + box.height * p.y })
+  const [a, b] = [at(from), at(to)]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x + ((b.x - a.x) * i) / 10, y: a.y + ((b.y - a.y) * i) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

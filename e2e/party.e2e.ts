@@ -2,7 +2,8 @@ import { test, expect, type Page } from './fixtures'
 import { at, loginDemo, member, smsLogin } from './helpers'
 
 // 山间听雨 (real-name verified) applies for a party room; once the platform passes it, the room
-// is on the party list for everyone and its number finds it. The demo member is not verified.
+// (the next number after the demo rooms 5001–5004) is on the party list for everyone and its
+// number finds it. 北岛以北 has no room and is not verified.
 const PARTY = '/homePages/party'
 const REG = '/minePages/chat/room_reg'
 
@@ -40,7 +41,7 @@ test('a member applies for a room, waits for the review, and the room is listed 
   await party.locator('.party__button').click()
   await expect(peer.getByText('派对审核中')).toBeVisible()
 
-  const review = await request.post('/__dev/room-review', { data: { id: 5003, pass: true } })
+  const review = await request.post('/__dev/room-review', { data: { id: 5005, pass: true } })
   expect(review.ok()).toBe(true)
 
   const list = await openParty(demo)
@@ -50,14 +51,14 @@ test('a member applies for a room, waits for the review, and the room is listed 
   await expect(demo.getByText('房间不存在')).toBeVisible()
   await demo.screenshot({ path: 'test-results/party-list.png' })
   const asked = demo.waitForRequest((r) => r.url().endsWith('/api/index/searchparty'))
-  await list.locator('.party__search-input').fill('5003')
+  await list.locator('.party__search-input').fill('5005')
   await list.locator('.party__search-input').press('Enter')
-  expect((await asked).postDataJSON()).toEqual({ id: '5003' })
+  expect((await asked).postDataJSON()).toEqual({ id: '5005' })
   await expect(demo.getByText('房间不存在')).toHaveCount(0)
 })
 
-test('the demo member, not verified, is stopped by the real-name notice; "取消" goes back to the list', async ({ browser }) => {
-  const demo = await member(browser, loginDemo)
+test('a member not verified is stopped by the real-name notice; "取消" goes back to the list', async ({ browser }) => {
+  const demo = await member(browser, (page) => smsLogin(page, '13900000006', 6))
   const party = await openParty(demo)
   await party.locator('.party__button').click()
   await expect(demo.getByText('创建房间需要实名认证')).toBeVisible()

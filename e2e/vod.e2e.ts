@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from './fixtures'
-import { homeReady, loginDemo } from './helpers'
+import { homeReady, loginDemo, touchSwipe } from './helpers'
 
 // The newest video post of the demo world (on the home feed's first page), and the one after it.
 const FIRST = 22
@@ -16,20 +16,8 @@ async function serverPost(page: Page, id: number): Promise<{ liked: boolean }> {
   }, id)
 }
 
-/** A finger swipe up by most of the screen, as the touch screen sends it. */
-async function swipeUp(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const from = box.y + box.height * 0.8
-  const to = box.y + box.height * 0.15
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 10 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A finger swipe up by most of the screen. */
+const swipeUp = (page: Page, list: Locator) => touchSwipe(page, list, { x: 0.5, y: 0.8 }, { x: 0.5, y: 0.15 })
 
 const playingAt = (cell: Locator) => cell.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3)
 

@@ -19,6 +19,7 @@ import * as invite from './api/invite'
 import * as keeper from './api/keeper'
 import * as lists from './api/lists'
 import * as login from './api/login'
+import * as matching from './api/matching'
 import * as messages from './api/messages'
 import * as notices from './api/notices'
 import * as payment from './api/payment'
@@ -39,9 +40,11 @@ import * as settings from './api/settings'
 import * as shop from './api/shop'
 import * as square from './api/square'
 import * as tasks from './api/tasks'
+import * as tuan from './api/tuan'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
+import * as youth from './api/youth'
 import { issueToken, memberByToken, tokenMatches } from './auth'
 import { createLimits } from './limits'
 import { createPictures, type Asset } from './pictures'
@@ -62,6 +65,7 @@ import * as profileSeed from './seed/profiles'
 import * as propSeed from './seed/props'
 import * as roomsExtraSeed from './seed/rooms-extra'
 import * as shopSeed from './seed/shop'
+import * as tuanSeed from './seed/tuan'
 import { makeClock, type Clock } from './time'
 import {
   isResponse,
@@ -172,6 +176,7 @@ export const ROUTES: Routes = {
   '/api/index/followList': lists.followList,
   '/api/index/fansList': notices.fansList,
   '/api/index/Active_detail': events.activeDetail,
+  '/api/index/pipei': matching.pipei,
 
   // /api/user/…
   '/api/user/likeGoods': user.likeGoods,
@@ -211,6 +216,8 @@ export const ROUTES: Routes = {
   '/api/user/sore': tasks.sore,
   '/api/user/getvip': vip.getvip,
   '/api/user/vippass': vip.vippass,
+  '/api/user/set2': youth.set2,
+  '/api/user/set3': youth.set3,
 
   // /api/four/…, /api/Four/…, /api/fourtow/…
   '/api/four/tagslist': four.tagslist,
@@ -223,6 +230,10 @@ export const ROUTES: Routes = {
   '/api/four/meili': search.meili,
   '/api/four/msgconut': messages.msgconut,
   '/api/four/huhuan_list': messages.huhuanList,
+  '/api/four/pipeiindex': matching.pipeiindex,
+  '/api/four/pipeiuser': matching.pipeiuser,
+  '/api/four/userMatch': matching.userMatch,
+  '/api/four/friend_usershow': matching.friendUsershow,
   '/api/Four/quancategory': circleAdmin.quancategory,
   '/api/fourtow/dashang_pass': fourtow.dashangPass,
 
@@ -371,6 +382,18 @@ export const ROUTES: Routes = {
   '/api/huodong/money_ti': huodong.moneyTi,
   '/__dev/huodong/review': huodong.devReview,
 
+  // /api/tuan/… (group-buy deals) and the merchant's redemption until the back office stands
+  '/api/tuan/index': tuan.index,
+  '/api/tuan/goodShow': tuan.goodShow,
+  '/api/tuan/duihuan_list': tuan.duihuanList,
+  '/api/tuan/lingqu': tuan.lingqu,
+  '/api/tuan/coupon_my_admin': tuan.couponMyAdmin,
+  '/api/tuan/wxpay_shop': tuan.wxpayShop,
+  '/api/tuan/orderlist': tuan.orderlist,
+  '/api/tuan/order_detail': tuan.orderDetail,
+  '/api/tuan/tui': tuan.tui,
+  '/__dev/tuan/redeem': tuan.devRedeem,
+
   // /api/store/…
   '/api/store/oss': publish.ossStore,
   '/api/store/token': publish.tokenStore,
@@ -415,7 +438,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
@@ -448,7 +471,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed, tuanSeed)
   const limits = createLimits()
 
   const relay = createRelay({
@@ -466,6 +489,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const rtcRelay = createRtcRelay({ now: () => clock().getTime() })
   room.installRoomRelay(relay, state, rtcRelay)
   party.installPartyRelay(relay, state)
+  matching.installMatchingRelay(relay, rtcRelay, state)
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     const headers = lowerKeys(req.headers)

@@ -6,7 +6,7 @@ import { arc, band, digits, drawAvatar, drawCover, drawFrame, drawPlaceholder, d
 import { qrPng } from './qrcode'
 import { toneWav } from './sound'
 import { giftAsset, giftMediaPaths } from './seed/gifts'
-import { STICKER_SETS } from './seed/home'
+import { STICKER_PATHS } from './seed/home'
 import { videoFile } from './seed/videos'
 
 export interface Asset {
@@ -218,9 +218,7 @@ export function createPictures(...roots: unknown[]): Pictures {
   const known = pathsIn(roots)
   for (const name of Object.keys(NAMED)) known.add(`/api/${name}`)
   for (const p of ['/seed/logo.png', '/seed/loginbg.png']) known.add(p)
-  STICKER_SETS.forEach(([, count], i) => {
-    for (let k = 1; k <= count; k++) known.add(`/seed/emo/${i + 1}-${k}.png`)
-  })
+  for (const p of STICKER_PATHS.flat()) known.add(p)
   for (let k = 1; k <= AVATAR_KINDS; k++) known.add(`/seed/avatar/${k}.png`).add(`/seed/backdrop/${k}.png`)
   for (const p of giftMediaPaths()) known.add(p)
   return {

@@ -67,12 +67,17 @@ describe('relay: rooms', () => {
     a.send({ type: 'join_room', room_id: '5001' })
     b.send({ type: 'join_room', room_id: '5001' })
     for (const c of [a, b, outsider]) c.inbox.length = 0
-    return { ...w, a, b, outsider }
+    // A message of the demo member as the voice rooms' rules pass it: its sender fields are the
+    // record's, a picture is one of the site's stickers.
+    const m = w.backend.state.members.get(2)!
+    const demo = { fromname: m.nickname, fromhead: `http://demo.test:8787${m.avatar}`, lv: String(m.lv), vip: String(m.vip), chaoguan: String(m.is_manage_normal) }
+    return { ...w, a, b, outsider, demo }
   }
+  const STICKER = 'http://demo.test:8787/seed/emo/1-1.png'
 
   it('relays a room frame unchanged to everyone in the room, the sender included', () => {
-    const { a, b, outsider } = room()
-    const frame = { create_time: '2025-06-01 09:00:00', data: '大家好', fromid: '2', type: 'image', typebody: 'text', room_id: '5001' }
+    const { a, b, outsider, demo } = room()
+    const frame = { create_time: '2025-06-01 09:00:00', data: STICKER, fromid: '2', type: 'image', typebody: 'text', room_id: '5001', ...demo }
     a.send(frame)
     expect(a.inbox).toEqual([frame])
     expect(b.inbox).toEqual([frame])
@@ -81,10 +86,11 @@ describe('relay: rooms', () => {
   })
 
   it('turns a text frame with a room into room_text, the rest as sent', () => {
-    const { a, b } = room()
-    a.send({ data: '来了', fromname: '栖云小筑', sec: '0', type: 'text', fromid: '2', room_id: '5001' })
-    expect(b.inbox).toEqual([{ data: '来了', fromname: '栖云小筑', sec: '0', type: 'room_text', fromid: '2', room_id: '5001' }])
-    expect(Object.keys(b.inbox[0])).toEqual(['data', 'fromname', 'sec', 'type', 'fromid', 'room_id'])
+    const { a, b, demo } = room()
+    const { fromname, fromhead, lv, chaoguan, vip } = demo
+    a.send({ data: '来了', fromname, fromhead, sec: '0', lv, type: 'text', fromid: '2', chaoguan, vip, room_id: '5001' })
+    expect(b.inbox).toEqual([{ data: '来了', fromname, fromhead, sec: '0', lv, type: 'room_text', fromid: '2', chaoguan, vip, room_id: '5001' }])
+    expect(Object.keys(b.inbox[0])).toEqual(['data', 'fromname', 'fromhead', 'sec', 'lv', 'type', 'fromid', 'chaoguan', 'vip', 'room_id'])
   })
 
   it('announces a joiner to the room with a system frame made from the member record, whatever the frame claims', () => {
@@ -124,7 +130,7 @@ describe('relay: rooms', () => {
     backend.relay.canJoin = (member, roomId) => !(member === '4' && roomId === '5001')
     const c = client().bindAs(4)
     c.send({ type: 'join_room', room_id: '5001' })
-    a.send({ type: 'image', fromid: '2', room_id: '5001' })
+    a.send({ type: 'image', fromid: '2', room_id: '5001', data: STICKER })
     expect(c.inbox).toEqual([])
     expect(a.inbox).toHaveLength(1)
   })

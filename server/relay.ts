@@ -10,7 +10,8 @@
 //   names another member than the bound one. Text that is not a JSON object is dropped. Whatever
 //   a frame says about its sender (name, avatar, VIP, manager mark, level) is the member record's.
 // - `join_room` puts the connection into the room (when `canJoin` allows) and announces the
-//   joiner to the room with a `system` frame made from the member record; `leaveGroup` is relayed
+//   joiner to the room with a `system` frame made from the member record (the matching room's
+//   calls are anonymous: a join there is announced to nobody); `leaveGroup` is relayed
 //   to the room where the room takes it, then the connection leaves the room.
 // - A frame with a `room_id` goes to every connection in that room, the sender's own included,
 //   when it is of a type that kind of room takes (`ROOM_TYPES`; a `text` becomes `room_text`).
@@ -275,6 +276,7 @@ export function createRelay(opts: RelayOptions): Relay {
     const roomId = idText(frame.room_id)
     if (roomId === '' || !relay.canJoin(member, roomId)) return
     conn.rooms.add(roomId)
+    if (roomKind(roomId) === 'matching') return
     const record = opts.member(member)
     // Who joined comes from the member record; whatever the frame says about it is ignored.
     relay.toRoom(roomId, {

@@ -72,7 +72,7 @@ export interface RtcRelay {
   /** Every member gets exited 2; false when the room is empty. */
   dissolveRoom(sdkAppId: number, roomId: number): boolean
   /** The hook that decides every entry (null: everyone enters). */
-  setAdmission(hook: RtcAdmission | null): void
+  setAdmission(hook: RtcAdmission | null): RtcAdmission | null
   members(sdkAppId: number, roomId: number): RtcMember[]
   /** Ends every connection (the server closes). */
   close(): void
@@ -282,7 +282,9 @@ export function createRtcRelay(opts: RtcRelayOptions): RtcRelay {
       return true
     },
     setAdmission(hook) {
+      const before = admission
       admission = hook
+      return before
     },
     members(sdkAppId, roomId) {
       return [...(rooms.get(roomKey(sdkAppId, roomId))?.values() ?? [])].map((c) => publicMember(c.member!))

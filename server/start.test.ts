@@ -251,7 +251,7 @@ describe('the platform’s review on the served demo server', () => {
       expect((await post(own.url, '/api/chat/room_add', form, token)).body.code).toBe(200)
       const start = () => post(own.url, '/api/chat/room_start', {}, token).then((r) => r.body)
       expect((await start()).data).toBe('审核中')
-      const id = 5003
+      const id = 5005
       expect(await post(own.url, '/__dev/room-review', { id, pass: true })).toMatchObject({ status: 200 })
       expect(await start()).toMatchObject({ data: '审核过了', msg: id })
       expect(await post(own.url, '/__dev/room-review', { id, pass: true })).toMatchObject({ status: 400, body: { msg: '没有等待审核的房间' } })

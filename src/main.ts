@@ -9,9 +9,12 @@ import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
 import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
-// A post or a circle opened from the app asks for itself while its page's code loads.
+// A post, a circle, the messages tab or a chat opened from the app asks for itself while its
+// page's code loads.
 import './circlePages/details/early'
 import './circlePages/group/early'
+import './pages/preferred/preferred/early'
+import './minePages/chat/talk/early'
 // The first page ships inside the entry: its code must not wait for a chunk after the entry ran.
 import './pages/index.vue'
 

@@ -20,7 +20,8 @@ describe('route table', () => {
     expect(routes[5].path).toBe(APP_UPDATE_ROUTE)
   })
 
-  it('makes every route with a page file a page, and nothing else', async () => {
+  // It compiles every page of the app, so it gets the time of a whole build rather than a test's.
+  it('makes every route with a page file a page, and nothing else', { timeout: 90_000 }, async () => {
     expect(withFile.length).toBeGreaterThan(0)
     expect(Object.keys(pageFiles).sort()).toEqual(withFile.map((r) => r.path).sort())
     for (const r of withFile) expect(await pageFiles[r.path]()).toBe(await everyFile[fileOf(r.path)]())

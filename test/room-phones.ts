@@ -46,6 +46,7 @@ export function fakeRoomAudio(host: RoomAudioHost): FakeRoomAudio {
     },
     playMusic: () => void a.calls.push('playMusic'),
     stopMusic: () => void a.calls.push('stopMusic'),
+    remarkSeats: () => undefined,
     leave() {
       a.calls.push('leave')
       a.speaking = false
@@ -80,6 +81,8 @@ export interface Phone {
   exits: number
   /** Frames handed to the messages part. */
   messages: Array<Record<string, unknown>>
+  /** Where the messages part hears them, when a test has one. */
+  onMessage?(frame: Record<string, unknown>): void
   /** Sends a hand-made frame on this phone's socket, as a forged client would. */
   raw(frame: Record<string, unknown>): void
   /** The socket drops and opens again: out of every room, bound again, then `socketOpen`. */
@@ -145,7 +148,10 @@ export function roomPhones(backend: Backend) {
       },
       closedRoom: () => void p.closed++,
       exit: () => void p.exits++,
-      messages: (f) => void p.messages.push(f),
+      messages(f) {
+        p.messages.push(f)
+        p.onMessage?.(f)
+      },
       makeAudio: (host) => (p.audio = fakeRoomAudio(host)),
       toast: (t) => void p.toasts.push(t),
       modal: (opts: ModalOptions) =>

@@ -5,12 +5,12 @@ import { canManagePost, canSeePost, circleListItem, guestUserRecord, ownUserReco
 import { userProfile } from './profile'
 import { circleOpenTo, commentCount, followingOf, type Post } from '../world'
 import { SILIAO_LIMIT } from '../seed/chats'
-import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, ROOMS, STICKER_SETS, type HomeLink } from '../seed/home'
+import { BANNERS, MENU, NOTICES, OPEN_WEB, POPUPS, PRODUCTS, STICKER_PATHS, STICKER_SETS, type HomeLink } from '../seed/home'
+import { roomCards } from './party'
 import { listedUnread } from './messages'
 
 export function siteConfig(ctx: Ctx): Record<string, unknown> {
   const pic = (p: string) => ctx.url(p)
-  const stickers = (set: number, count: number) => Array.from({ length: count }, (_, k) => pic(`/seed/emo/${set}-${k + 1}.png`))
   return {
     // feature switches
     xcx_sh: 1,
@@ -47,7 +47,7 @@ export function siteConfig(ctx: Ctx): Record<string, unknown> {
     vocd_add_time: 30,
     scoretomoney: 100,
     xiaji_xfyj_day: 7,
-    emolist: STICKER_SETS.map(([name, count], i) => ({ name, emolist_pic: stickers(i + 1, count) })),
+    emolist: STICKER_SETS.map(([name], i) => ({ name, emolist_pic: STICKER_PATHS[i].map(pic) })),
     sitekey: ['摄影', '徒步', '火锅', '读书会', '猫'],
     search_default_text: '周末去哪儿',
     // texts and pictures
@@ -105,7 +105,6 @@ export function homeBlocks(ctx: Ctx) {
   const viewer = ctx.member()
   const link = (l: HomeLink) => ({ ...l, image: ctx.url(l.image) })
   const circles = [...w.circles.values()]
-  const avatar = (id: number) => ({ src: ctx.url(w.members.get(id)?.avatar ?? '') })
   const circle = (c: (typeof circles)[number]) => {
     const row = circleListItem(ctx, c, viewer)
     return { id: row.id, image: row.image, title: row.title, follow_num: row.follow_num }
@@ -115,12 +114,8 @@ export function homeBlocks(ctx: Ctx) {
     swiperList: BANNERS.map(link),
     bloggerList: circles.map(circle),
     bloggerhotList: circles.map(circle).sort((a, b) => Number(b.follow_num) - Number(a.follow_num)),
-    roomlist: ROOMS.map((r) => ({
-      id: r.id,
-      type: r.type,
-      title: r.title,
-      viewUser: { latestUserAvatar: r.members.map(avatar), viewUserCount: r.members.length + r.guests },
-    })),
+    // The party list's rooms.
+    roomlist: roomCards(ctx),
     shoplist: PRODUCTS.map((p) => ({ id: p.id, images: ctx.url(p.image), goods_name: p.goods_name, price: p.price, buy_no: p.buy_no })),
     tanchuanglist: POPUPS.map(link),
     iconnew: MENU.map((m) => ({ ...m, image: ctx.url(m.image) })),

@@ -1,46 +1,22 @@
 // The party rooms: the list with who is in each room now, the search by room number, the
 // choices of a new room, the application for one (one per member, reviewed by the platform;
 // the demo passes it a moment later) and the owner's check of where the application stands.
-// The room records live here until the voice room keeps its own: `partyRooms` is the one way in.
+// The rooms are the voice rooms' own records (./room.ts), so the list, the search and the room
+// page all see the same rooms.
 import type { Relay } from '../relay'
-import { FIRST_ROOM_ID, ROOM_BACKGROUNDS, ROOM_KINDS, SEED_PARTY_ROOMS, type SeedPartyRoom } from '../seed/rooms-extra'
+import { ROOM_BACKGROUNDS, ROOM_KINDS } from '../seed/rooms-extra'
 import { fail, ok, paginate, str, type Ctx } from '../types'
 import type { World } from '../world'
+import { MAX_NOTICE, applyForRoom, decideApplication, ownedRoom, roomsOf, voiceRoom } from './room'
 
-/** A voice room, or the application for one while `passed` is false (`bg`: a path on this server). */
-export interface PartyRoom extends SeedPartyRoom {
-  passed: boolean
-  created: number
-}
-
-interface PartyState {
-  rooms: Map<number, PartyRoom>
-  nextId: number
-  reviews: Map<number, ReturnType<typeof setTimeout>>
-}
-
-const states = new WeakMap<World, PartyState>()
+/** Reviews still to come, by room id. */
+const reviews = new WeakMap<World, Map<number, ReturnType<typeof setTimeout>>>()
 const relays = new WeakMap<World, Relay>()
 
-function partyState(w: World): PartyState {
-  let s = states.get(w)
-  if (!s) {
-    const rooms = new Map(SEED_PARTY_ROOMS.map((r) => [r.id, { ...r, passed: true, created: 0 }]))
-    s = { rooms, nextId: Math.max(FIRST_ROOM_ID - 1, ...rooms.keys()) + 1, reviews: new Map() }
-    states.set(w, s)
-  }
-  return s
-}
-
-/** Every room and application of the world, by id. */
-export function partyRooms(w: World): ReadonlyMap<number, PartyRoom> {
-  return partyState(w).rooms
-}
-
-/** The room (passed or not) a member owns, if any. */
-export function roomOf(w: World, memberId: number): PartyRoom | undefined {
-  for (const r of partyState(w).rooms.values()) if (r.user_id === memberId) return r
-  return undefined
+function reviewsOf(w: World): Map<number, ReturnType<typeof setTimeout>> {
+  let r = reviews.get(w)
+  if (!r) reviews.set(w, (r = new Map()))
+  return r
 }
 
 /** The list counts who is in each room from the relay's connections. */
@@ -66,7 +42,7 @@ const NO_ROOM = '未申请'
 // A guest has no room; it is no refusal, so the list shows its button without a login.
 export function roomStart(ctx: Ctx) {
   const me = ctx.member()
-  const room = me ? roomOf(ctx.state, me.id) : undefined
+  const room = me ? ownedRoom(ctx.state, me.id) : undefined
   if (!room) return ok(NO_ROOM)
   return room.passed ? ok(PASSED, room.id) : ok(UNDER_REVIEW)
 }
@@ -76,10 +52,14 @@ export function roomStart(ctx: Ctx) {
 /** Avatars a card shows. */
 const CARD_AVATARS = 3
 
-export function roolist(ctx: Ctx) {
+/**
+ * The open rooms as cards, those with most people in them first: the party list pages them and
+ * the home tab's room block shows them too.
+ */
+export function roomCards(ctx: Ctx) {
   const w = ctx.state
-  const rows = [...partyState(w).rooms.values()]
-    .filter((r) => r.passed)
+  return [...roomsOf(w).rooms.values()]
+    .filter((r) => r.passed && r.open === 1)
     .map((r) => ({ room: r, inside: roomMembers(w, r.id) }))
     .sort((a, b) => b.inside.length - a.inside.length || a.room.id - b.room.id)
     .map(({ room, inside }) => ({
@@ -94,19 +74,17 @@ export function roolist(ctx: Ctx) {
         viewUserCount: inside.length,
       },
     }))
-  return ok(paginate(rows, ctx.input.page))
 }
 
-/** A room number is its id in decimal digits; anything else names no room. */
-function roomByNumber(w: World, v: unknown): PartyRoom | undefined {
-  const t = str(v).trim()
-  if (!/^\d{1,10}$/.test(t)) return undefined
-  const room = partyState(w).rooms.get(Number(t))
-  return room?.passed ? room : undefined
+export function roolist(ctx: Ctx) {
+  return ok(paginate(roomCards(ctx), ctx.input.page))
 }
 
+// A room number is its id in decimal digits; anything else names no room. A closed room is
+// found: its page says that it is closed.
 export function searchparty(ctx: Ctx) {
-  const room = roomByNumber(ctx.state, ctx.input.id)
+  const t = str(ctx.input.id).trim()
+  const room = /^\d{1,9}$/.test(t) ? voiceRoom(ctx.state, t) : null
   return room ? ok({ id: room.id }) : fail('房间不存在')
 }
 
@@ -120,7 +98,6 @@ export function liaotianbeijing(ctx: Ctx) {
 }
 
 const MAX_TITLE = 30
-const MAX_NOTICE = 200
 /** How long the demo's platform takes to pass a new room. */
 export const ROOM_REVIEW_MS = 5000
 
@@ -133,7 +110,7 @@ function backgroundOf(ctx: Ctx, v: unknown): string | undefined {
 export function roomAdd(ctx: Ctx) {
   const me = ctx.requireMember()
   const w = ctx.state
-  const mine = roomOf(w, me.id)
+  const mine = ownedRoom(w, me.id)
   if (mine) return fail(mine.passed ? '你已经有房间了' : UNDER_REVIEW)
   if (!me.is_renzheng) return fail('创建房间需要实名认证')
   // The name is taken as typed (spaces too); only its length is checked.
@@ -147,9 +124,7 @@ export function roomAdd(ctx: Ctx) {
   if (!ROOM_KINDS.includes(type)) return fail('请选择房间类型')
   const bg = backgroundOf(ctx, ctx.input.bg)
   if (!bg) return fail('请选择派对背景')
-  const s = partyState(w)
-  const room: PartyRoom = { id: s.nextId++, user_id: me.id, type, title, title_sub: notice, bg, passed: false, created: ctx.now().getTime() }
-  s.rooms.set(room.id, room)
+  const room = applyForRoom(w, { manage_id: me.id, type, title, title_sub: notice, image: bg })
   if (ctx.demo) reviewLater(w, room.id)
   return ok(null, '申请已提交，请等待平台审核')
 }
@@ -158,7 +133,7 @@ function reviewLater(w: World, roomId: number): void {
   const timer = setTimeout(() => reviewRoom(w, roomId, true), ROOM_REVIEW_MS)
   // A review to come never keeps the process alive.
   timer.unref?.()
-  partyState(w).reviews.set(roomId, timer)
+  reviewsOf(w).set(roomId, timer)
 }
 
 /**
@@ -167,21 +142,17 @@ function reviewLater(w: World, roomId: number): void {
  * waits under that id.
  */
 export function reviewRoom(w: World, roomId: number, pass: boolean): boolean {
-  const s = partyState(w)
-  clearTimeout(s.reviews.get(roomId))
-  s.reviews.delete(roomId)
-  const room = s.rooms.get(roomId)
-  if (!room || room.passed) return false
-  if (pass) room.passed = true
-  else s.rooms.delete(roomId)
-  return true
+  const timers = reviewsOf(w)
+  clearTimeout(timers.get(roomId))
+  timers.delete(roomId)
+  return decideApplication(w, roomId, pass)
 }
 
 /** Cancels every review still to come in the world (its backend closes). */
 export function cancelRoomReviews(w: World): void {
-  const s = states.get(w)
-  if (!s) return
-  for (const timer of s.reviews.values()) clearTimeout(timer)
-  s.reviews.clear()
+  const timers = reviews.get(w)
+  if (!timers) return
+  for (const timer of timers.values()) clearTimeout(timer)
+  timers.clear()
 }
 

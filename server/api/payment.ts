@@ -7,6 +7,7 @@ import { fail, ok, str, type ApiReply, type Ctx } from '../types'
 import { book, confirmOrder, creditAppleOrder, openOrder, providerOrderData, storeReceipt, type PendingOrder } from '../wallet'
 import { RECHARGE_PACKAGES, rechargePackage, type RechargePackageRow } from '../seed/payment'
 import type { World } from '../world'
+import { refuseInYouthMode } from './youth'
 
 /** The coin name the ledgers write. */
 export const COIN_NAME = '云币'
@@ -40,7 +41,8 @@ function creditPackage(pkg: RechargePackageRow, now: () => Date) {
 }
 
 function chong(ctx: Ctx, provider: 'wxpay' | 'alipay') {
-  ctx.requireMember()
+  const refused = refuseInYouthMode(ctx.requireMember())
+  if (refused) return refused
   const pkg = rechargePackage(ctx.input.id)
   if (!pkg) return fail('请选择充值金额')
   return prepareProviderPayment(ctx, provider, { amount: pkg.money, title: `充值${pkg.xuni_money}${COIN_NAME}`, settle: creditPackage(pkg, ctx.now) })
@@ -51,6 +53,8 @@ export const alipayChong = (ctx: Ctx) => chong(ctx, 'alipay')
 
 export function iphonepay(ctx: Ctx) {
   const me = ctx.requireMember()
+  const refused = refuseInYouthMode(me)
+  if (refused) return refused
   const pkg = rechargePackage(ctx.input.id)
   if (!pkg) return fail('请选择充值金额')
   const order = openOrder(ctx.state, ctx.now().getTime(), {

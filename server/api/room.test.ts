@@ -82,7 +82,11 @@ describe('room calls', () => {
       manage: { nickname: owner.nickname, avatar: ORIGIN + owner.avatar },
       moshi: 0,
       is_follow: 0,
-      baoopen: 0,
+      baoopen: 1,
+      baoimg: `${ORIGIN}/seed/post/box-big.png`,
+      baobigimg: `${ORIGIN}/seed/post/box-big.png`,
+      baotitle: `${ORIGIN}/seed/post/box-title.png`,
+      baobg: `${ORIGIN}/seed/post/box-bg.png`,
     })
     expect(reply.data.share).toMatchObject({ share_url: `${ORIGIN}/#/minePages/chat/room_text?id=5001&daren_id=${PEER}` })
     expect(reply.data.fromInfo).toEqual({ id: PEER, nickname: me.nickname, avatar: ORIGIN + me.avatar, is_manage_normal: 0, vip: me.vip, lv: me.lv })
@@ -349,5 +353,56 @@ describe('voice rooms on the relay: expelling', () => {
     owner.send({ type: 'tichufangjian', room_id: ROOM, fromid: String(OWNER) })
     expect([owner.got(), peer.got()]).toEqual([[], []])
     expect(owner.conn.rooms.has(ROOM)).toBe(true)
+  })
+})
+
+describe('voice rooms on the relay: messages', () => {
+  const FORGED = { fromname: '官方客服', fromhead: 'http://evil.test/a.png', lv: '99', vip: '1', chaoguan: '1' }
+  const text = (data: unknown, more: Row = {}) => ({ data, ...FORGED, sec: '0', type: 'text', fromid: String(PEER), room_id: ROOM, ...more })
+  /** What the records say of the peer, as the frames carry it. */
+  const peerAs = (backend: ReturnType<typeof world>['backend']) => {
+    const m = backend.state.members.get(PEER)!
+    return { fromname: m.nickname, fromhead: ORIGIN + m.avatar, lv: String(m.lv), vip: String(m.vip), chaoguan: String(m.is_manage_normal) }
+  }
+
+  it.each([
+    ['a banned word', '加微信聊聊'],
+    ['a banned word in other letters', '这里有违禁词哦'],
+    ['no text', { a: 1 }],
+  ])('a text with %s is not relayed, to its sender neither', (_name, data) => {
+    const { room } = world()
+    const { owner, peer, third } = room()
+    peer.send(text(data))
+    for (const c of [owner, peer, third]) expect(c.got()).toEqual([])
+  })
+
+  it('a forged fromname (and picture, level, VIP, patrol mark) is replaced from the record, on texts, stickers and gifts', () => {
+    const { room, backend } = world()
+    const { owner, peer } = room()
+    const who = peerAs(backend)
+    peer.send(text('大家好'))
+    expect(owner.got()).toEqual([{ ...text('大家好'), ...who, type: 'room_text' }])
+    owner.clear()
+    const sticker = `${ORIGIN}/seed/emo/1-3.png`
+    peer.send({ type: 'image', room_id: ROOM, fromid: String(PEER), fromname: '官方客服', data: sticker })
+    expect(owner.got()).toEqual([{ type: 'image', room_id: ROOM, fromid: String(PEER), data: sticker, ...who }])
+    owner.clear()
+    const gift = { type: 'liwu', room_id: ROOM, fromid: String(PEER), headimg: 'http://evil.test/a.png', fromname: '官方客服', giftnum: '10', giftname: '玫瑰', img: 'http://demo.test:8787/seed/gift/1.png', giftype: 'img' }
+    peer.send(gift)
+    expect(owner.got()).toEqual([{ ...gift, ...who, headimg: who.fromhead }])
+  })
+
+  it.each([
+    ['another server’s picture', 'http://evil.test/seed/emo/1-3.png', false],
+    ['a picture of this server that is no sticker', `${ORIGIN}/seed/avatar/1.png`, false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['no address', 3, false],
+    ['a sticker of the second set', `${ORIGIN}/seed/emo/2-12.png`, true],
+    ['a sticker on another port of this host', 'http://demo.test:9999/seed/emo/1-1.png', true],
+  ])('an image with %s passes: %s', (_name, data, passes) => {
+    const { room } = world()
+    const { owner, peer } = room()
+    peer.send({ type: 'image', room_id: ROOM, fromid: String(PEER), data })
+    expect(owner.got().length).toBe(passes ? 1 : 0)
   })
 })

@@ -1,4 +1,5 @@
-// Voice rooms: the room record (/api/chat/getChatRoom), the owner's close and settings, and the
+// Voice rooms: the room records (the seeded rooms and those members apply for, which every room
+// call reads), the room record (/api/chat/getChatRoom), the owner's close and settings, and the
 // relay's rules for the rooms' frames.
 //
 // The seats live on the members' phones and travel as whole arrays; the relay keeps the last
@@ -9,24 +10,34 @@
 import { pictureUrl, roomKind, type Frame, type FrameRule, type Relay, type RelayConnection } from '../relay'
 import type { RtcRelay } from '../rtc'
 import { rtcSdkAppId } from '../user-sig'
-import { seedRooms } from '../seed/rooms'
+import { FIRST_ROOM_ID, SEED_ROOMS } from '../seed/rooms'
+import { STICKER_PATHS } from '../seed/home'
+import { BOX } from '../seed/rooms-extra'
 import { fail, int, ok, str, type Ctx } from '../types'
 import { isFollowing, type Member, type World } from '../world'
+import { roomTextAllowed } from './room-chat'
 import { audioUserId } from './rtc'
 
 export interface VoiceRoom {
   id: number
   manage_id: number
+  /** The room's label (its kind). */
+  type: string
   title: string
   title_sub: string
   moshi: 0 | 1
   /** 0 = closed. */
   open: 0 | 1
+  /** The room's picture (a path on this server). */
   image: string
+  /** False while the application for the room waits for the platform's review: no room yet. */
+  passed: boolean
 }
 
 interface RoomsState {
+  /** The rooms and the applications for rooms, by id. */
   rooms: Map<number, VoiceRoom>
+  nextId: number
   /** Room id (text) → the seat array last let through. */
   seats: Map<string, Frame[]>
 }
@@ -39,7 +50,8 @@ const states = new WeakMap<World, RoomsState>()
 export function roomsOf(w: World): RoomsState {
   let s = states.get(w)
   if (!s) {
-    s = { rooms: new Map(seedRooms().map((r) => [r.id, { ...r }])), seats: new Map() }
+    const rooms = new Map(SEED_ROOMS.map((r) => [r.id, { ...r, passed: true }]))
+    s = { rooms, nextId: Math.max(FIRST_ROOM_ID - 1, ...rooms.keys()) + 1, seats: new Map() }
     states.set(w, s)
   }
   return s
@@ -47,11 +59,39 @@ export function roomsOf(w: World): RoomsState {
 
 const idText = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v).trim() : '')
 
-/** The voice room a room id names ("5001" and 5001 alike); null for none. */
+/** The voice room a room id names ("5001" and 5001 alike); null for none (an application is none). */
 export function voiceRoom(w: World, roomId: unknown): VoiceRoom | null {
   const id = idText(roomId)
   if (!/^\d{1,9}$/.test(id) || roomKind(id) !== 'voice') return null
-  return roomsOf(w).rooms.get(Number(id)) ?? null
+  const room = roomsOf(w).rooms.get(Number(id))
+  return room?.passed ? room : null
+}
+
+/** Files a member's application for a room under the next free number; it waits for its review. */
+export function applyForRoom(w: World, fields: Omit<VoiceRoom, 'id' | 'passed' | 'open' | 'moshi'>): VoiceRoom {
+  const s = roomsOf(w)
+  const room: VoiceRoom = { ...fields, id: s.nextId++, moshi: 0, open: 0, passed: false }
+  s.rooms.set(room.id, room)
+  return room
+}
+
+/**
+ * The platform decides on an application: a passed room opens (listed, and its owner can start
+ * it); a refused one goes, so that its owner may apply again. False when none waits under the id.
+ */
+export function decideApplication(w: World, roomId: number, pass: boolean): boolean {
+  const s = roomsOf(w)
+  const room = s.rooms.get(roomId)
+  if (!room || room.passed) return false
+  if (pass) Object.assign(room, { passed: true, open: 1 })
+  else s.rooms.delete(roomId)
+  return true
+}
+
+/** The room (passed or still an application) a member owns, if any. */
+export function ownedRoom(w: World, memberId: number): VoiceRoom | undefined {
+  for (const r of roomsOf(w).rooms.values()) if (r.manage_id === memberId) return r
+  return undefined
 }
 
 // ---- the API ----
@@ -79,11 +119,12 @@ export function getChatRoom(ctx: Ctx) {
       moshi: room.moshi,
       image: ctx.url(room.image),
       is_follow: isFollowing(w, me.id, room.manage_id) ? 1 : 0,
-      baoopen: 0,
-      baoimg: '',
-      baobigimg: '',
-      baotitle: '',
-      baobg: '',
+      // The demo's treasure box is in every room.
+      baoopen: 1,
+      baoimg: ctx.url(BOX.box),
+      baobigimg: ctx.url(BOX.box),
+      baotitle: ctx.url(BOX.title),
+      baobg: ctx.url(BOX.bg),
     },
     share: {
       share_url: `${ctx.origin}/#/minePages/chat/room_text?id=${room.id}&daren_id=${me.id}`,
@@ -200,10 +241,40 @@ function memberMayChange(before: Frame[], after: Frame[], member: string): boole
   return seated <= 1
 }
 
+// ---- what members say in a room ----
+
+const STICKERS: ReadonlySet<string> = new Set(STICKER_PATHS.flat())
+
+/** Whether `url` is one of the site's stickers on this server (any port of its host name). */
+function isSticker(url: unknown, origin: string): boolean {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname === new URL(origin).hostname && STICKERS.has(u.pathname)
+  } catch {
+    return false
+  }
+}
+
 /**
- * The relay's rules for voice rooms (rooms of server/seed/rooms.ts): who may join, what each kind
- * needs, names from the records, the seat check above; and the audio rooms let in only members
- * whose socket is in the room.
+ * Every field in which a room message describes its sender, from the member's record, as text
+ * like the frame's other values: a frame that leaves one out still shows who sent it.
+ */
+function stampRoomSender(frame: Frame, m: Member | undefined, origin: string): void {
+  frame.fromname = m?.nickname ?? ''
+  frame.fromhead = pictureUrl(m?.avatar ?? '', origin)
+  frame.lv = String(m?.lv ?? 0)
+  frame.vip = String(m?.vip ?? 0)
+  frame.chaoguan = String(m?.is_manage_normal ?? 0)
+}
+
+const messageText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null)
+
+/**
+ * The relay's rules for voice rooms (the records above): who may join, what each kind needs,
+ * names from the records, the seat check above, the room texts screened as before sending and
+ * pictures only of the site's stickers; and the audio rooms let in only members whose socket is
+ * in the room.
  */
 export function installRoomRelay(relay: Relay, w: World, rtc: RtcRelay): void {
   const state = roomsOf(w)
@@ -218,9 +289,10 @@ export function installRoomRelay(relay: Relay, w: World, rtc: RtcRelay): void {
     return room !== null && (room.open === 1 || String(room.manage_id) === memberId)
   }
 
-  rtc.setAdmission((entry) => {
+  // Audio rooms that are not voice rooms (calls) go to the hook this one replaces.
+  const admitsAudio = rtc.setAdmission((entry) => {
     const room = state.rooms.get(entry.roomId)
-    if (!room) return true
+    if (!room) return admitsAudio ? admitsAudio(entry) : true
     const member = entry.userId.startsWith('user_') ? entry.userId.slice(5) : ''
     for (const c of relay.connections) if (c.memberId === member && c.rooms.has(String(room.id))) return true
     return false
@@ -238,7 +310,9 @@ export function installRoomRelay(relay: Relay, w: World, rtc: RtcRelay): void {
   function voiceRule(type: string, fn: (frame: Frame, from: RelayConnection, room: VoiceRoom) => boolean, opts?: { target?: boolean }) {
     let before: FrameRule | null = null
     const rule: FrameRule = (frame, from, r) => {
-      if (roomKind(idText(frame.room_id)) !== 'voice') return before ? before(frame, from, r) : false
+      const id = idText(frame.room_id)
+      // Another kind of room, or a kind that is also a private message (text, image) sent to a member.
+      if ((id !== '' && roomKind(id) !== 'voice') || (id === '' && before)) return before ? before(frame, from, r) : false
       const room = roomOf(frame, from)
       // Not a room the sender is in: the general rules drop it (a target kind is dropped here).
       if (!room) return opts?.target === true
@@ -298,6 +372,28 @@ export function installRoomRelay(relay: Relay, w: World, rtc: RtcRelay): void {
       default:
         return true
     }
+  })
+
+  const sender = (from: RelayConnection) => w.members.get(Number(from.memberId))
+
+  // A text the screen refuses reaches nobody, not even its sender (whose phone shows it already).
+  voiceRule('text', (frame, from) => {
+    const text = messageText(frame.data)
+    if (text === null || !roomTextAllowed(text)) return true
+    stampRoomSender(frame, sender(from), from.origin)
+    return false
+  })
+
+  voiceRule('image', (frame, from) => {
+    if (!isSticker(frame.data, from.origin)) return true
+    stampRoomSender(frame, sender(from), from.origin)
+    return false
+  })
+
+  voiceRule('liwu', (frame, from) => {
+    stampRoomSender(frame, sender(from), from.origin)
+    frame.headimg = frame.fromhead
+    return false
   })
 
   voiceRule('reglianmai', (frame, _from, room) => idText(frame.manage_id) !== String(room.manage_id))

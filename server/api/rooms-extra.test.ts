@@ -5,12 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBackend, type Backend } from '../backend'
 import { bagCount, bagOf } from './gift'
 import { ROOM_REVIEW_MS, reviewRoom } from './party'
+import { ownedRoom } from './room'
 import { BOX } from '../seed/rooms-extra'
 
 type Reply = { code: number; msg: string | number; data: unknown }
 
 const DEMO = 2
 const PEER = 3 // real-name verified
+const UNVERIFIED = 6 // and without a room
 
 let backend: Backend
 afterEach(() => {
@@ -135,24 +137,39 @@ describe('treasure box', () => {
 })
 
 describe('party rooms', () => {
+  type Call = ReturnType<typeof setup>['call']
+  const cardIds = async (call: Call) => ((await call('/api/index/roolist', { page: 1 })).data as { data: Array<{ id: number }> }).data.map((c) => c.id)
+  const homeIds = async (call: Call) => ((await call('/api/index/index', {})).data as { roomlist: Array<{ id: number }> }).roomlist.map((c) => c.id)
+
   const apply = (call: ReturnType<typeof setup>['call'], member: number, fields: Record<string, unknown> = {}) =>
     call('/api/chat/room_add', { title: '  ', title_sub: '公告', type: '交友', bg: 'http://demo.test/seed/post/roombg-2.png', ...fields }, member)
 
   it('takes one application per member, verified only, and the check says where it stands', async () => {
     const { call, w } = setup()
-    expect((await apply(call, DEMO)).msg).toBe('创建房间需要实名认证')
+    expect((await apply(call, UNVERIFIED)).msg).toBe('创建房间需要实名认证')
+    // The demo member owns room 5001 already.
+    expect(await call('/api/chat/room_start', {}, DEMO)).toMatchObject({ data: '审核过了', msg: 5001 })
+    expect((await apply(call, DEMO)).msg).toBe('你已经有房间了')
     expect((await call('/api/chat/room_start', {}, PEER)).data).toBe('未申请')
     expect((await apply(call, PEER, { type: '不存在' })).msg).toBe('请选择房间类型')
     expect((await apply(call, PEER, { bg: 'http://elsewhere.test/x.png' })).msg).toBe('请选择派对背景')
     expect((await apply(call, PEER)).code).toBe(200)
     expect(await apply(call, PEER)).toMatchObject({ code: 0, msg: '审核中' })
     expect((await call('/api/chat/room_start', {}, PEER)).data).toBe('审核中')
-    const id = [...(await import('./party')).partyRooms(w).values()].find((r) => r.user_id === PEER)!
-    expect(id.title).toBe('  ')
+    const id = ownedRoom(w, PEER)!
+    expect(id).toMatchObject({ id: 5005, title: '  ', type: '交友', image: '/seed/post/roombg-2.png' })
+    // Under review it is no room yet: not found, not listed, not open to its owner.
+    expect((await call('/api/index/searchparty', { id: '5005' })).code).toBe(0)
+    expect(await call('/api/chat/getChatRoom', { room_id: 5005 }, PEER)).toMatchObject({ code: 0, msg: '房间不存在' })
     expect(reviewRoom(w, id.id, true)).toBe(true)
     expect(await call('/api/chat/room_start', {}, PEER)).toMatchObject({ data: '审核过了', msg: id.id })
     expect((await call('/api/index/searchparty', { id: String(id.id) })).code).toBe(200)
     expect((await call('/api/chat/room_start', {})).data).toBe('未申请')
+    // The room page, the party list and the home tab's block all read the same record.
+    const room = (await call('/api/chat/getChatRoom', { room_id: 5005 }, PEER)).data as { roomInfo: Record<string, unknown> }
+    expect(room.roomInfo).toMatchObject({ id: 5005, manage_id: PEER, title: '  ', title_sub: '公告', open: 1 })
+    expect(await cardIds(call)).toContain(5005)
+    expect(await homeIds(call)).toEqual(await cardIds(call))
   })
 
   it('passes an application by itself in demo mode 5 s later', async () => {
@@ -167,7 +184,8 @@ describe('party rooms', () => {
 
   it('finds a room only by its exact number', async () => {
     const { call } = setup()
-    for (const [id, code] of [['5001', 200], [' 5002 ', 200], ['5001&x=1', 0], ['9999', 0], ['', 0]] as const)
+    // 5004 is closed, and found: its page says so.
+    for (const [id, code] of [['5001', 200], [' 5002 ', 200], ['5004', 200], ['5001&x=1', 0], ['9999', 0], ['', 0]] as const)
       expect((await call('/api/index/searchparty', { id })).code, id).toBe(code)
   })
 
@@ -185,10 +203,24 @@ describe('party rooms', () => {
     inRoom(6, '5001')
     gone.close()
     const cards = ((await call('/api/index/roolist', { page: 1 })).data as { data: Array<{ id: number; viewUser: { viewUserCount: number; latestUserAvatar: unknown[] } }> }).data
+    // The open rooms, the fullest first; the closed 5004 is not listed.
     expect(cards.map((c) => [c.id, c.viewUser.viewUserCount, c.viewUser.latestUserAvatar.length])).toEqual([
       [5001, 1, 1],
       [5002, 1, 1],
+      [5003, 0, 0],
     ])
+    inRoom(7, '5003')
+    inRoom(8, '5003')
+    expect((await cardIds(call))[0]).toBe(5003)
+    expect(await homeIds(call)).toEqual(await cardIds(call))
+  })
+
+  it('a room its owner closed leaves the list until the owner opens it again', async () => {
+    const { call } = setup()
+    expect((await call('/api/chat/room_close', { room_id: 5001 }, DEMO)).code).toBe(200)
+    expect(await cardIds(call)).not.toContain(5001)
+    await call('/api/chat/getChatRoom', { room_id: 5001 }, DEMO)
+    expect(await cardIds(call)).toContain(5001)
   })
 })
 

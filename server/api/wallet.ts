@@ -10,6 +10,7 @@ import { balance, book, bookingsOf, cents, spend, type Account, type Booking } f
 import type { World } from '../world'
 import { COIN_NAME } from './payment'
 import { siteConfig } from './index'
+import { refuseInYouthMode } from './youth'
 
 /** The gift income's unit and the percentage at which it is paid out in yuan. */
 export const GIFT_INCOME = { name: '收益', bili: 50 }
@@ -83,6 +84,8 @@ export function scorepass(ctx: Ctx) {
 
 export function chongzhika(ctx: Ctx) {
   const me = ctx.requireMember()
+  const refused = refuseInYouthMode(me)
+  if (refused) return refused
   const e = extras(ctx.state)
   const now = ctx.now().getTime()
   const key = `member:${me.id}`
@@ -169,6 +172,8 @@ function maskedAccount(name: string, account: string): string {
 
 export function moneyTi(ctx: Ctx) {
   const me = ctx.requireMember()
+  const refused = refuseInYouthMode(me)
+  if (refused) return refused
   const raw = str(ctx.input.ti_money).trim()
   const name = str(ctx.input.ti_name).trim()
   const account = str(ctx.input.ti_kano).trim()

@@ -1,6 +1,6 @@
 // The home tab's server-chosen blocks of the demo world: notices, banners, the pop-up picture,
-// the icon menu, voice rooms and shop products, and the unread message counts the home tab's
-// badge starts from. Pictures are paths on this server, made absolute per request.
+// the icon menu and shop products (its voice rooms are the party list's), and the unread message
+// counts the home tab's badge starts from. Pictures are paths on this server, made absolute per request.
 
 /** A banner or pop-up link; `leixing`: 0 post, 1 circle, 2 voice room, 3 none, 4 product, 5 team. */
 export interface HomeLink {
@@ -15,17 +15,6 @@ export interface HomeMenuEntry {
   page_url: string
   /** Only on entries that lead into a mini program (the app does not show them). */
   appId?: string
-}
-
-export interface HomeRoom {
-  id: number
-  /** The room's label. */
-  type: string
-  title: string
-  /** Members in the room now. */
-  members: number[]
-  /** People in the room besides the demo world's members. */
-  guests: number
 }
 
 export interface HomeProduct {
@@ -63,14 +52,6 @@ export const MENU: HomeMenuEntry[] = [
   { image: '/api/images/menu-share.png', title: '邀请好友', page_url: '/minePages/share' },
 ]
 
-export const ROOMS: HomeRoom[] = [
-  // The voice rooms of server/seed/rooms.ts.
-  { id: 5001, type: '交友', title: '周五夜聊｜说说这周最开心的一件事', members: [3, 5, 7, 9], guests: 23 },
-  { id: 5002, type: '音乐', title: '民谣弹唱，随便点歌', members: [4, 6], guests: 11 },
-  { id: 5003, type: '情感', title: '树洞电台：今晚不想一个人', members: [7, 8, 10], guests: 36 },
-  { id: 5004, type: '游戏', title: '狼人杀 12 人局，速来', members: [11, 12], guests: 8 },
-]
-
 export const PRODUCTS: HomeProduct[] = [
   { id: 1, image: '/seed/post/shop-1.png', goods_name: '栖云定制帆布包 大容量通勤托特包', price: '59.00', buy_no: 326 },
   { id: 2, image: '/seed/post/shop-2.png', goods_name: '胶片风格滤镜卡 摄影爱好者入门套装', price: '29.90', buy_no: 182 },
@@ -86,3 +67,9 @@ export const STICKER_SETS: ReadonlyArray<readonly [string, number]> = [
   ['小黄脸', 16],
   ['彩虹糖', 12],
 ]
+
+/** The picture path of sticker `n` (from 1) of set `set` (from 1). */
+export const stickerPath = (set: number, n: number) => `/seed/emo/${set}-${n}.png`
+
+/** Every sticker's path, set by set. */
+export const STICKER_PATHS: ReadonlyArray<readonly string[]> = STICKER_SETS.map(([, count], i) => Array.from({ length: count }, (_, k) => stickerPath(i + 1, k + 1)))

@@ -11,6 +11,7 @@ import { seedGroups } from './groups'
 import { seedReferrers } from './invites'
 import { seedWallet } from './payment'
 import { seedHuodong } from './huodong'
+import { seedMatching } from './matching'
 
 export { DEMO_ACCOUNT, STAFF_ID } from './members'
 
@@ -23,6 +24,7 @@ export function seedWorld(seed: number, now: number): World {
   for (const m of seedMembers(now)) w.members.set(m.id, m)
   const memberIds = [...w.members.keys()]
   w.nextId.member = Math.max(...memberIds) + 1
+  seedMatching(w)
 
   w.categories = CATEGORIES.map((c) => ({ ...c }))
   for (const c of seedCircles(now)) {

@@ -1,5 +1,5 @@
-// Demo data around the voice rooms: the kinds and backgrounds a new room is made with, the two
-// rooms the party list shows at start, the room gift catalogue's tabs, the words a room text may
+// Demo data around the voice rooms: the kinds and backgrounds a new room is made with (the rooms
+// themselves are in ./rooms.ts), the room gift catalogue's tabs, the words a room text may
 // not hold, the owner's background music, and the treasure box with its pool, rules and the
 // wins made before the demo world began.
 import { GIFT_TABS } from './gifts'
@@ -12,23 +12,6 @@ export const ROOM_BACKGROUNDS: ReadonlyArray<{ bg_img: string; image: string }> 
   bg_img: `/seed/post/roombg-${n}-s.png`,
   image: `/seed/post/roombg-${n}.png`,
 }))
-
-/** Rooms of the demo world at start (already passed); their ids start the room numbers. */
-export interface SeedPartyRoom {
-  id: number
-  user_id: number
-  type: string
-  title: string
-  title_sub: string
-  bg: string
-}
-
-export const FIRST_ROOM_ID = 5001
-
-export const SEED_PARTY_ROOMS: readonly SeedPartyRoom[] = [
-  { id: 5001, user_id: 5, type: '交友', title: '周五夜聊｜说说这周最开心的一件事', title_sub: '欢迎来聊天，文明发言～', bg: ROOM_BACKGROUNDS[0].image },
-  { id: 5002, user_id: 7, type: '音乐', title: '民谣弹唱，随便点歌', title_sub: '想听什么歌在公屏说', bg: ROOM_BACKGROUNDS[1].image },
-]
 
 /** The room catalogue's tabs, by catalogue gift id; the member's bag entries follow in the first. */
 export const ROOM_GIFT_TABS: ReadonlyArray<{ name: string; ids: readonly number[] }> = [

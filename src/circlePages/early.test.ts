@@ -1,12 +1,15 @@
-// The post detail and the circle home ask for their first replies as they start to open, while
-// their page code still loads; the page then takes those replies instead of asking again.
+// The post detail, the circle home, the messages tab and the private chat ask for their first
+// replies as they start to open, while their page code still loads; the page then takes those
+// replies instead of asking again.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
 import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
-import { navigateTo, whenOpening } from '@/platform/navigation'
+import { navigateTo, switchTab, whenOpening } from '@/platform/navigation'
 import './details/early'
 import './group/early'
+import '@/pages/preferred/preferred/early'
+import '@/minePages/chat/talk/early'
 
 const DETAIL = '/api/goods/goodsdetail'
 const CIRCLE = '/api/Category/GetCategory'
@@ -45,8 +48,19 @@ describe('opening a page', () => {
       [`${CIRCLE} {"id":2}`, `${POSTS} {"searchValue":"","cate_id":2,"page":1}`],
       '.quan-list__card',
     ],
+    [
+      'the messages tab',
+      '/pages/preferred/preferred',
+      [
+        '/api/four/huhuan_list {"page":1}',
+        '/api/four/msgconut {"pingtime":"","xitongtime":"","zantime":"","flowgtime":""}',
+        '/api/chat/get_list {"page":1}',
+      ],
+      '.chat-row',
+    ],
+    ['a chat', '/minePages/chat/talk?toid=3', ['/api/chat/getChatTwoUser {"toid":3,"fromid":2}', '/api/chat/load {"toid":3,"page":1}'], '[id^="msg-"]'],
   ])('%s: its first requests leave as it starts to open, and the page asks nothing again', async (_n, url, first, drawn) => {
-    const opened = navigateTo({ url })
+    const opened = url.startsWith('/pages/') ? switchTab({ url }) : navigateTo({ url })
     // Sent before the page's code has even loaded.
     await steps()
     expect(asked()).toEqual(first)

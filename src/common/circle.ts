@@ -15,12 +15,9 @@ import { msg, navigateToFn } from './helpers'
 import { readCircle, type Circle, type Flag } from '../types/circle'
 import { text } from '../types/read'
 import type { RequestResult } from '../types/api'
+import { CIRCLE_API, circleRequest } from './circle-request'
 
-export const CIRCLE_API = {
-  getCategory: '/api/Category/GetCategory',
-  followgroup: '/api/user/followgroup',
-  buyCate: '/api/user/buy_cate',
-} as const
+export { CIRCLE_API, circleRequest }
 
 export const RECHARGE_ROUTE: RoutePath = '/minePages/gift/chongzhi'
 
@@ -34,11 +31,6 @@ export const CIRCLE_TEXTS = {
 } as const
 
 export type CircleLoad = { ok: true; circle: Circle } | { ok: false; msg: string }
-
-/** The request for one circle, without a busy indicator. */
-export function circleRequest(id: number | string) {
-  return { url: CIRCLE_API.getCategory, method: 'post', data: { id }, loading: 0 } as const
-}
 
 /**
  * Loads one circle for the viewer, without a busy indicator; the caller shows a failure. `sent`

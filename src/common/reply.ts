@@ -84,8 +84,13 @@ export function readReply<T>(res: RequestResult<T>, how: ReadOptions = {}): ApiR
  * (its `data`, and its `msg` where the screen reads one), or null once the refusal was shown
  * (a modal refusal: once it was closed).
  */
-export async function callApi<T = unknown>(opts: RequestOptions, how: ReadOptions = {}): Promise<ApiReply<T> | null> {
-  const res = await $request<T>(opts)
+export function callApi<T = unknown>(opts: RequestOptions, how: ReadOptions = {}): Promise<ApiReply<T> | null> {
+  return awaitReply($request<T>(opts), how)
+}
+
+/** As `callApi`, for a call already sent (`pending`). */
+export async function awaitReply<T = unknown>(pending: Promise<RequestResult<T>>, how: ReadOptions = {}): Promise<ApiReply<T> | null> {
+  const res = await pending
   if (succeeded(res)) return res.data
   await refuse(res as RequestResult, how)
   return null

@@ -226,6 +226,76 @@ describe('room audio: events and music', () => {
     expect(seats.map((s) => s.maikefeng)).toEqual(marks)
   })
 
+  it('a seat taken before the entry goes on the air once entered; one left before it stays listening', async () => {
+    const audio = setup(MEMBER)
+    audio.joined()
+    audio.takeSeat()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(rtc.ops()).toEqual(['enterRoom'])
+    rtc.emit('enteredRoom', 80)
+    await settle()
+    expect(rtc.ops()).toEqual(['enterRoom', 'switchRole', 'startLocalAudio'])
+    expect(rtc.calls[1]!.args).toEqual(['speaking'])
+    audio.leaveSeat()
+    rtc.emit('enteredRoom', 60)
+    await settle()
+    expect(rtc.ops().slice(3)).toEqual(['switchRole', 'stopLocalAudio'])
+  })
+
+  it('marks a replaced seat array again from the audio available here; the own seat keeps the array\'s mark', async () => {
+    const audio = setup(MEMBER)
+    await enter(audio)
+    rtc.emit('userAudioAvailable', { userId: 'user_1234', available: 1 })
+    await settle()
+    // Another phone's array: it heard nobody, and it marks this member as speaking.
+    seats = [
+      { id: 0, maikefeng: false },
+      { id: 1234, maikefeng: false },
+      { id: 55, maikefeng: true },
+      { id: MEMBER, maikefeng: true },
+    ]
+    audio.remarkSeats()
+    expect(seats.map((s) => s.maikefeng)).toEqual([false, true, false, true])
+    audio.leave()
+    audio.remarkSeats()
+    expect(seats.map((s) => s.maikefeng)).toEqual([false, false, false, true])
+  })
+
+  it('hands on the voice levels by member id, clamped, and none once left', async () => {
+    const reports: Array<Record<string, number>> = []
+    rtc = fakeRtc()
+    setRtcImplementation(rtc.implementation)
+    logIn(app, MEMBER)
+    const audio = createRoomAudio({
+      roomId: () => ROOM,
+      memberId: () => MEMBER,
+      isOwner: () => false,
+      ownerOnAir: () => onAir++,
+      seats: () => seats,
+      voiceLevels: (l) => reports.push(l),
+    })
+    await enter(audio)
+    rtc.emit('voiceLevels', [
+      { userId: 'user_1234', level: 42 },
+      { userId: `user_${MEMBER}`, level: 130 },
+      { userId: 'stranger', level: 9 },
+      { userId: 'user_55', level: Number.NaN },
+    ])
+    await settle()
+    expect(reports).toEqual([{ 1234: 42, [MEMBER]: 100 }])
+    // No report for a second (the audio room was lost): silence.
+    vi.advanceTimersByTime(999)
+    expect(reports).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(reports.at(-1)).toEqual({})
+    audio.leave()
+    rtc.emit('voiceLevels', [{ userId: 'user_1234', level: 50 }])
+    await settle()
+    expect(reports.at(-1)).toEqual({})
+  })
+
   it('plays every track as music 1 and "停止" stops music 1', async () => {
     const audio = setup(OWNER)
     await enter(audio)

@@ -5,7 +5,7 @@
 //
 // The seats and the audio are separate channels: a seat shows a member before the member's audio
 // arrives, and `maikefeng` follows the audio events only.
-import { createRtcClient, type RtcClient } from '../platform/rtc'
+import { createRtcClient, type RtcClient, type RtcVoiceLevel } from '../platform/rtc'
 import { audioUserId, genTestUserSig, type UserSig } from '../debug/gen-test-user-sig'
 import { msg } from './helpers'
 import { asJson, toastNotices } from './rtc-notices'
@@ -27,6 +27,11 @@ export interface RoomAudioHost {
   ownerOnAir(): void
   /** The current seats; their `maikefeng` is set in place. */
   seats(): AudioSeat[]
+  /**
+   * The voice levels of the client's last report (about every 300 ms), 0–100 by member id; a
+   * member not listed is silent. The seats' voice marks pulse with them.
+   */
+  voiceLevels?(levels: Record<string, number>): void
 }
 
 export interface RoomAudio {
@@ -44,10 +49,18 @@ export interface RoomAudio {
   stopMusic(): void
   /** Leaving the room: microphone off, exit, destroy; a failing step is only logged. */
   leave(): void
+  /**
+   * Marks the seats again from the members whose audio is available now: a seat array received
+   * from the room replaces the seats with the sender's marks, which say nothing of what this
+   * phone hears (the own seat keeps the room's mark: no one reports the own audio here).
+   */
+  remarkSeats(): void
 }
 
 /** The delay between the socket join and the audio entry. */
 export const ENTRY_DELAY_MS = 1000
+/** A voice level not reported again within this is silence (the client reports about every 300 ms). */
+export const LEVELS_STALE_MS = 1000
 /** The one music id of a room. */
 export const ROOM_MUSIC_ID = 1
 
@@ -60,16 +73,37 @@ function quietly(step: string, run: () => void): void {
   }
 }
 
+/** The member id of an audio user id ("user_" and the id), or "" for another form. */
+function memberOf(userId: unknown): string {
+  const id = String(userId ?? '')
+  return id.startsWith('user_') ? id.slice(5) : ''
+}
+
+function levelsByMember(list: readonly RtcVoiceLevel[]): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const { userId, level } of Array.isArray(list) ? list : []) {
+    const member = memberOf(userId)
+    if (member !== '' && Number.isFinite(level)) out[member] = Math.max(out[member] ?? 0, Math.min(100, Math.max(0, level)))
+  }
+  return out
+}
+
 export function createRoomAudio(host: RoomAudioHost): RoomAudio {
   // Made at load; an entry before the reply waits for it.
   const signature: Promise<UserSig> = genTestUserSig()
   let client: RtcClient | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
+  let levelsTimer: ReturnType<typeof setTimeout> | undefined
   let left = false
+
+  /** Members whose audio is available on this phone. */
+  const audible = new Set<string>()
 
   function markSeats(userId: string, available: 0 | 1): void {
     const memberId = userId.slice(5)
     if (memberId === '' || memberId === '0') return
+    if (available === 1) audible.add(memberId)
+    else audible.delete(memberId)
     for (const seat of host.seats()) if (String(seat.id) === memberId) seat.maikefeng = available === 1
   }
 
@@ -77,12 +111,25 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
     toastNotices(c)
     c.on('enteredRoom', (result) => {
       if (result <= 0) return void console.info('room audio entry failed:', result)
-      if (!host.isOwner()) return
+      if (!host.isOwner()) {
+        // A seat taken before the entry (or held across a new entry, which starts listening)
+        // goes on the air now.
+        if (!seated) return
+        quietly('switch role', () => c.switchRole('speaking'))
+        if (micWanted) quietly('start local audio', () => c.startLocalAudio())
+        return
+      }
       c.switchRole('speaking')
       c.startLocalAudio()
       host.ownerOnAir()
     })
     c.on('userAudioAvailable', ({ userId, available }) => markSeats(String(userId ?? ''), available))
+    c.on('voiceLevels', (list) => {
+      host.voiceLevels?.(levelsByMember(list))
+      // Reports stop when the audio room is lost: a level not renewed goes back to silence.
+      clearTimeout(levelsTimer)
+      levelsTimer = setTimeout(() => host.voiceLevels?.({}), LEVELS_STALE_MS)
+    })
     c.on('exitedRoom', (reason) => console.info('room audio exited:', reason))
     c.on('firstLocalAudioFrameSent', () => console.info('room audio: first local audio frame'))
     c.on('roleSwitched', (r) => console.info('room audio role:', asJson(r)))
@@ -113,8 +160,19 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
     const c = client
     if (c) quietly(step, () => run(c))
   }
-  const startLocalAudio = onClient('start local audio', (c) => c.startLocalAudio())
-  const stopLocalAudio = onClient('stop local audio', (c) => c.stopLocalAudio())
+  /** This member holds a seat (the speaking role), and wants its microphone on. */
+  let seated = false
+  let micWanted = false
+  const startClientAudio = onClient('start local audio', (c) => c.startLocalAudio())
+  const stopClientAudio = onClient('stop local audio', (c) => c.stopLocalAudio())
+  const startLocalAudio = () => {
+    micWanted = true
+    startClientAudio()
+  }
+  const stopLocalAudio = () => {
+    micWanted = false
+    stopClientAudio()
+  }
 
   return {
     joined() {
@@ -123,10 +181,12 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       timer = setTimeout(() => void enterRoom(), ENTRY_DELAY_MS)
     },
     takeSeat(start = startLocalAudio) {
+      seated = true
       onClient('switch role', (c) => c.switchRole('speaking'))()
       start()
     },
     leaveSeat() {
+      seated = false
       onClient('switch role', (c) => c.switchRole('listening'))()
       stopLocalAudio()
     },
@@ -138,9 +198,21 @@ export function createRoomAudio(host: RoomAudioHost): RoomAudio {
       )()
     },
     stopMusic: onClient('stop music', (c) => c.stopMusic(ROOM_MUSIC_ID)),
+    remarkSeats() {
+      const own = String(host.memberId())
+      for (const seat of host.seats()) {
+        // The own audio is never reported to this phone: the own seat keeps what the room said.
+        if (String(seat.id) === own) continue
+        const marked = !left && audible.has(String(seat.id))
+        if (seat.maikefeng !== marked) seat.maikefeng = marked
+      }
+    },
     leave() {
       left = true
+      audible.clear()
       clearTimeout(timer)
+      clearTimeout(levelsTimer)
+      host.voiceLevels?.({})
       const c = client
       client = null
       if (!c) return

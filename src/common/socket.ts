@@ -122,7 +122,7 @@ function open(): void {
     if (task !== current) return
     state = 'connect'
     failStreak = 0
-    bind()
+    void bind()
     if (settings.pingInterval !== 0) heartbeat(task)
     $emit('socketOpen', again)
   })
@@ -161,13 +161,16 @@ export function send(text: string): void {
   void sendFrame(text)
 }
 
-/** Ties the connection to the stored member: {"type":"bind","fromid":<user_id as stored>,"token":…}. */
-export function bind(): void {
+/**
+ * Ties the connection to the stored member: {"type":"bind","fromid":<user_id as stored>,"token":…}.
+ * Resolves whether the frame was handed to the connection (false for a guest or a closed socket).
+ */
+export function bind(): Promise<boolean> {
   const fromid = storedUserId()
-  if (fromid === '' || !current) return
+  if (fromid === '' || !current) return Promise.resolve(false)
   const token = storedToken()
   boundWith = token
-  send(JSON.stringify({ type: 'bind', fromid, token }))
+  return sendFrame(JSON.stringify({ type: 'bind', fromid, token }))
 }
 
 /** Unties the connection from the member. */

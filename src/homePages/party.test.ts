@@ -58,9 +58,9 @@ describe('party: the room of one’s own', () => {
     await tap(button())
     expect(currentToast()?.title).toBe('派对审核中')
     expect(topRoute()).toBe(ROUTE)
-    reviewRoom(app.backend.state, 5003, true)
+    reviewRoom(app.backend.state, 5005, true)
     await tap(button())
-    expect(topRoute()).toBe(`${ROOM}?id=5003`)
+    expect(topRoute()).toBe(`${ROOM}?id=5005`)
     expect(app.requests(START)).toHaveLength(3)
   })
 
@@ -99,6 +99,7 @@ describe('party: the list and the search', () => {
     expect(cards).toEqual([
       ['音乐', '1人在线', 1],
       ['交友', '0人在线', 0],
+      ['情感', '0人在线', 0],
     ])
     await tap($('.room-grid__card'))
     expect([topRoute(), loginShown()]).toEqual([ROUTE, true])

@@ -438,6 +438,10 @@ describe('"首页" blocks', () => {
   })
 
   it('shows the blocks of the reply', async () => {
+    // The room block counts who is in each room, as the party list does.
+    const inside = app.backend.relay.connect({ send: () => undefined })
+    inside.receive(JSON.stringify({ type: 'bind', fromid: '4', token: app.tokenFor(4) }))
+    inside.receive(JSON.stringify({ type: 'join_room', room_id: '5002', fromid: '4' }))
     await openHome()
     const w = app.backend.state
     // Menu entries that lead into a mini program are left out.
@@ -446,7 +450,7 @@ describe('"首页" blocks', () => {
     expect(texts('.circle-tiles__tag')).toEqual([...w.circles.values()].map((c) => c.title))
     expect(texts('.product-grid__price')[0]).toBe('￥59.00')
     expect(texts('.product-grid__buyers')[0]).toBe('326 人购买')
-    expect(texts('.room-grid__online')[0]).toBe('27人在线')
+    expect(texts('.room-grid__online')).toEqual(['1人在线', '0人在线', '0人在线'])
     expect(texts('.section-head__title')).toEqual(['精选圈子', '推荐商品', '派对房间'])
     expect(texts('.sort-tabs__tab')).toEqual(['最新', '推荐', '热评', '点赞', '人气'])
     expect(page().querySelectorAll('.banner-swiper__pic')).toHaveLength(5)

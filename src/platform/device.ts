@@ -125,14 +125,23 @@ export async function getNetworkType(): Promise<{ networkType: string }> {
   return { networkType: await networkTypeImpl() }
 }
 
-export function vibrateShort(): void {
+function vibrate(ms: number): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
     try {
-      navigator.vibrate(15)
+      navigator.vibrate(ms)
     } catch {
       // Some browsers refuse without a user gesture; vibrating is only a nicety.
     }
   }
+}
+
+export function vibrateShort(): void {
+  vibrate(15)
+}
+
+/** A long vibration. */
+export function vibrateLong(): void {
+  vibrate(400)
 }
 
 /** Hands the number to the phone's dialler through a tel: link. */

@@ -343,3 +343,30 @@ export async function saveImageToPhotosAlbum(picture: string | Blob): Promise<bo
   setTimeout(() => URL.revokeObjectURL(url), 10000)
   return true
 }
+
+// ---- video control by id ----
+
+export interface VideoContext {
+  play(): void
+  pause(): void
+}
+
+/**
+ * Plays or pauses the `<video>` with the id; an id that names no video does nothing. A play the
+ * browser refuses (no gesture yet, a source it cannot decode) leaves the video paused.
+ */
+export function createVideoContext(id: string): VideoContext {
+  const video = (): HTMLVideoElement | null => {
+    const el = typeof document === 'undefined' ? null : document.getElementById(id)
+    return el instanceof HTMLVideoElement ? el : null
+  }
+  return {
+    play() {
+      const p = video()?.play()
+      if (p) p.catch(() => {})
+    },
+    pause() {
+      video()?.pause()
+    },
+  }
+}

@@ -354,3 +354,9 @@ export function getBarHeights(): Promise<{ statusBarHeight: number; customBarHei
 export function rpx(n: number): string {
   return `calc(${n} * var(--rpx))`
 }
+
+/** Hides the on-screen keyboard: the focused field lets go of the focus. */
+export function hideKeyboard(): void {
+  const el = document.activeElement
+  if (el instanceof HTMLElement) el.blur()
+}

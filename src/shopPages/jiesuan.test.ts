@@ -7,7 +7,8 @@ import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
-import { PAY_CANCELLED, PAY_OK, setPayImplementation, type PayProvider } from '@/platform/pay'
+import { PAY_CANCELLED, PAY_OK } from '@/platform/pay'
+import { fakePayments, type FakePayments } from '../../test/pay'
 import { replaceConfig } from '@/common/siteConfig'
 import { StorageKey } from '@/common/store'
 import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
@@ -23,23 +24,14 @@ const STUBS = ['/shopPages/order_show', '/minePages/gift/chongzhi', '/shopPages/
 
 let app: AppConnection
 let shell: Shell
-let paid: Array<{ provider: PayProvider; data: unknown }>
-let answer: string
+let pay: FakePayments
 beforeEach(() => {
   ;({ app, shell } = startApp({ config: { site_moneyname: '云币', pay_yingyong_ali: 1 }, stubs: STUBS }))
   logIn(app, DEMO)
-  paid = []
-  answer = PAY_OK
-  setPayImplementation({
-    async request(provider, data) {
-      paid.push({ provider, data })
-      return answer === PAY_OK || answer === 'other' ? { ok: true, status: answer } : { ok: false, error: answer }
-    },
-    iap: async () => ({ ok: false, error: 'no' }),
-  })
+  pay = fakePayments()
 })
 afterEach(() => {
-  setPayImplementation(null)
+  pay.restore()
   stopApp(app)
 })
 
@@ -133,16 +125,16 @@ describe('the checkout', () => {
     await tap(byText('button', '下单支付'))
     expect([...body().querySelectorAll('.pay-choice__item')].map((b) => b.textContent!.trim())).toEqual(['微信支付', '支付宝支付'])
     await tap(choice('支付宝支付'))
-    expect(paid.map((p) => p.provider)).toEqual(['alipay'])
+    expect(pay.paid.map((p) => p.provider)).toEqual(['alipay'])
     // The provider's order data goes on as the server made it.
-    expect(paid[0].data).toEqual(expect.stringContaining('total_amount=59.00'))
+    expect(pay.paid[0].data).toEqual(expect.stringContaining('total_amount=59.00'))
     expect([top().route, top().query]).toEqual(['/shopPages/order_show', { id: String(lastOrder(app)!.id) }])
     await navigateBack({ delta: 1 })
     expect(top().route).toBe('/shopPages/product')
   })
 
   it.each([PAY_CANCELLED, 'other'])('not paid (%s): the choice stays and the next tap asks for a new order', async (result) => {
-    answer = result
+    pay.answer(result)
     addressBook(app, DEMO, [{ name: '林小满', status: 1 }])
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     await open(q(BAG))
@@ -151,7 +143,7 @@ describe('the checkout', () => {
     expect(top().route).toBe(ROUTE)
     expect(body().querySelector('.pay-choice')).not.toBeNull()
     expect(toast()).toBe('')
-    answer = PAY_OK
+    pay.answer(PAY_OK)
     await tap(choice('微信支付'))
     const orders = app.requests('/api/shop/wxpay_shop')
     expect(orders).toHaveLength(2)

@@ -66,7 +66,7 @@ describe('the order list', () => {
     await navigateTo({ url: '/shopPages/order' })
     await settle()
     const cards = () => $$('.orders__card')
-    expect(cards().map((c) => [c.querySelector('.orders__price')!.textContent, c.querySelector('.orders__total')!.textContent])).toEqual([
+    expect(cards().map((c) => [c.querySelector('.order-card__price')!.textContent, c.querySelector('.order-card__total')!.textContent])).toEqual([
       ['￥88.00', '合计：￥88.00'],
       ['云币200', '合计：云币400'],
     ])
@@ -74,7 +74,7 @@ describe('the order list', () => {
     expect(cards()).toEqual([])
     expect(document.body.textContent).toContain('暂无数据')
     await tap(byText('button', '已完成'))
-    expect(cards().map((c) => c.querySelector('.orders__name')!.textContent)).toEqual(['抱枕 大号'])
+    expect(cards().map((c) => c.querySelector('.order-card__name')!.textContent)).toEqual(['抱枕 大号'])
     expect(app.requests('/api/shop/my_order').map((r) => r.fields)).toEqual([
       { type: 0, page: 1 },
       { type: 1, page: 1 },

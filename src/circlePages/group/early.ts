@@ -4,7 +4,7 @@
 // every later load asks.
 import { whenOpening } from '@/platform/navigation'
 import { $request } from '@/common/request'
-import { circleRequest } from '@/common/circle'
+import { circleRequest } from '@/common/circle-request'
 import type { RequestResult } from '@/types/api'
 
 export const GROUP_ROUTE = '/circlePages/group'

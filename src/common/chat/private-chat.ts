@@ -5,18 +5,13 @@ import { $request } from '../request'
 import { lost, readReply } from '../reply'
 import { $emit } from '@/platform/events'
 import { CHAT_KINDS, privateFrame, readChatMessage, readGiftText, type ChatKind, type ChatMessage } from '@/types/chat'
-import { pageRows } from '@/types/api'
+import { pageRows, type RequestResult } from '@/types/api'
 import { isRecord, num, text } from '@/types/read'
 import type { HistoryAnswer, SendResult } from './use-chat-engine'
 import { storeThenSend } from './store-then-send'
+import { CHAT_API, historyRequest } from './chat-api'
 
-export const CHAT_API = {
-  getChatTwoUser: '/api/chat/getChatTwoUser',
-  load: '/api/chat/load',
-  saveMessage: '/api/chat/save_message',
-  changeNoRead: '/api/chat/changeNoRead',
-  delChatLognew: '/api/chat/delChatLognew',
-} as const
+export { CHAT_API }
 
 /** The send order: the store, the socket when the store took it, then `fasonglist`. */
 export async function save_message(frame: string): Promise<SendResult> {
@@ -25,9 +20,9 @@ export async function save_message(frame: string): Promise<SendResult> {
   return result
 }
 
-/** Page n of the conversation with `toid`, newest first; a refusal ends the paging silently, a transport failure is asked again later. */
-export async function loadHistory(toid: number | string, page: number): Promise<HistoryAnswer<ChatMessage>> {
-  const res = await $request({ url: CHAT_API.load, data: { toid, page }, loading: 0 })
+/** Page n of the conversation with `toid`, newest first (`early`: that reply, already asked); a refusal ends the paging silently, a transport failure is asked again later. */
+export async function loadHistory(toid: number | string, page: number, early: Promise<RequestResult<unknown>> | null = null): Promise<HistoryAnswer<ChatMessage>> {
+  const res = await (early ?? $request(historyRequest(toid, page)))
   const reply = readReply(res, { refuse: 'silent', lost: 'toast' })
   if (reply) return pageRows(reply.data, readChatMessage)
   return lost(res) ? 'again' : null

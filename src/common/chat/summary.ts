@@ -6,16 +6,22 @@ import { showModal } from '@/platform/ui'
 import { $errorMsg, $request } from '../request'
 import { lost, refusalText, succeeded } from '../reply'
 import { goBack, msg } from '../helpers'
+import type { RequestResult } from '@/types/api'
 
 /** The summary read, or why there is none: lost on the way (`lost`) or refused. */
 export type SummaryAnswer<T> = { ok: true; info: T } | { ok: false; lost: boolean }
 
 /**
  * Asks `url` with `data`; `read` turns the reply's `data` into the page's summary, or null when
- * it holds none.
+ * it holds none; `early` is that reply when it was asked already.
  */
-export async function askChatSummary<T>(url: string, data: Record<string, unknown>, read: (data: unknown) => T | null): Promise<SummaryAnswer<T>> {
-  const res = await $request({ url, data, loading: 0 })
+export async function askChatSummary<T>(
+  url: string,
+  data: Record<string, unknown>,
+  read: (data: unknown) => T | null,
+  early: Promise<RequestResult<unknown>> | null = null,
+): Promise<SummaryAnswer<T>> {
+  const res = await (early ?? $request({ url, data, loading: 0 }))
   if (lost(res)) {
     msg($errorMsg)
     return { ok: false, lost: true }

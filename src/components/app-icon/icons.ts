@@ -11,6 +11,7 @@ const chevron = (d: string): IconPath[] => [{ d }]
 
 export const ICONS: Record<string, IconPath[]> = {
   cross: [{ d: 'M6 6l12 12M18 6L6 18' }],
+  plus: [{ d: 'M12 5v14M5 12h14' }],
   success: [{ d: 'M4.5 12.5l5 5L20 7' }],
   fail: [{ d: 'M12 2.8a9.2 9.2 0 1 1 0 18.4 9.2 9.2 0 0 1 0-18.4zM8.5 8.5l7 7M15.5 8.5l-7 7' }],
   clear: [{ d: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3 5.6L7.6 9l3 3-3 3L9 16.4l3-3 3 3 1.4-1.4-3-3 3-3L15 7.6l-3 3z', fill: true }],

@@ -62,9 +62,16 @@ export function useChatWindow<R extends { key: number }>(opts: {
     const key = v.options.getItemKey(v.indexFromElement(el))
     const known = v.itemSizeCache.get(key)
     if (!entry && known !== undefined) return known
+    if (entry) observed = true
+    // The list's first rows wait for the observer's first report, which comes with the frame's
+    // own layout: read one by one as they mount, each would lay out the page again.
+    else if (!observed && typeof ResizeObserver !== 'undefined') return ROW_ESTIMATE_PX
     const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
     return size > 0 ? size : (known ?? ROW_ESTIMATE_PX)
   }
+
+  /** The observer has reported a row: the rows are laid out, and a new row is measured as it mounts. */
+  let observed = false
 
   // The virtualizer asks every key at every change: they are read past the rows' proxies, and
   // an append reads only the rows it added.
@@ -139,6 +146,7 @@ export function useChatWindow<R extends { key: number }>(opts: {
       // may have come since the virtualizer last heard).
       const top = listTop(list, root)
       margin.value = top
+      placed = true
       root.scrollTop = top + item.start - v.options.scrollMargin - ANCHOR_OFFSET_PX
       return
     }
@@ -154,25 +162,31 @@ export function useChatWindow<R extends { key: number }>(opts: {
   /** Where the list starts in the scroll box, to the fraction (`offsetTop` rounds). */
   const listTop = (list: HTMLElement, root: HTMLElement) => list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop
 
+  /** Where the list starts has been read once (the observer's first report, or a move to a row). */
+  let placed = false
+
   // What stands above the list changed height: the list moved by as much, and so does the page
-  // while the reader is within the list.
+  // while the reader is within the list. The first reading only places the list.
   function placeList(): void {
     const list = opts.list()
     const root = opts.root()
     if (!list || !root || covered) return
     const at = listTop(list, root)
     const moved = at - margin.value
+    const first = !placed
+    placed = true
     if (Math.abs(moved) < 0.01) return
-    if (root.scrollTop > margin.value) root.scrollTop += moved
+    if (!first && root.scrollTop > margin.value) root.scrollTop += moved
     margin.value = at
     opts.resized()
   }
 
   const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(placeList)
+  // Where the list starts is read with the observer's first report, which comes with the first
+  // frame's own layout: read on mount, it would lay the page out before its rows are in.
   onMounted(() => {
     scroller.value = opts.root()
     const list = opts.list()
-    if (list && scroller.value) margin.value = listTop(list, scroller.value)
     if (list) observer?.observe(list)
   })
   watch(

@@ -20,7 +20,8 @@ export interface ScrollBox {
   onScroll(fn: () => void): void
 }
 
-export function useScrollBox(root: Readonly<Ref<HTMLElement | null>>): ScrollBox {
+/** With `own`, the root scrolls itself (a list in a box of its own on a fixed screen). */
+export function useScrollBox(root: Readonly<Ref<HTMLElement | null>>, opts: { own?: boolean } = {}): ScrollBox {
   const el = shallowRef<HTMLElement | null>(null)
   /** What receives the scroll events: the container, or the document for its scrolling element. */
   const source = shallowRef<EventTarget | null>(null)
@@ -29,6 +30,11 @@ export function useScrollBox(root: Readonly<Ref<HTMLElement | null>>): ScrollBox
   onMounted(() => {
     const list = root.value
     if (!list) return
+    if (opts.own) {
+      el.value = list
+      source.value = list
+      return
+    }
     const page = list.parentElement?.closest<HTMLElement>('.app-page') ?? null
     const doc = list.ownerDocument
     el.value = page ?? (doc.scrollingElement as HTMLElement | null) ?? doc.documentElement

@@ -26,4 +26,6 @@ export interface ShareSheetProps {
   loginBeforeReport?: boolean
   /** A refused report says why. */
   sayRefusal?: boolean
+  /** The poster and the report form draw no title of their own. */
+  untitled?: boolean
 }

@@ -114,6 +114,15 @@ describe('swipe-action-item', () => {
     expect(clicks).toEqual([{ type: 'item', name: 0 }])
   })
 
+  it('rows read no layout as they mount (a list of rows would force one per row); a drag measures and opens the full width', async () => {
+    const reads = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!.get!)
+    list([{ id: 1 }, { id: 2 }, { id: 3 }])
+    await nextTick()
+    expect(reads).not.toHaveBeenCalled()
+    await drag(1, -200)
+    expect([isOpen(1), offsetOf(1)]).toEqual([true, `translateX(-${BUTTONS_WIDTH}px)`])
+  })
+
   it('the host opens and closes the row through show', async () => {
     const shown = list([{ id: 1 }])
     shown.value = [true]

@@ -72,6 +72,22 @@ describe('opening', () => {
     expect(page().querySelector('.talk__limit')).toBeNull()
   })
 
+  it('draws its first rows without reading their boxes one by one, nor the list’s as it mounts (each read would lay the page out again)', async () => {
+    const box = Element.prototype.getBoundingClientRect
+    const reads: string[] = []
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.classList.contains('chat-page__item')) reads.push('row')
+      // The list's box with the messages it held then.
+      if (this.classList.contains('chat-page__list')) reads.push(`list of ${this.getAttribute('data-count')}`)
+      return box.call(this)
+    })
+    await open()
+    expect(rows()).toHaveLength(10)
+    // At most the row the chat scrolls to (a test DOM lays nothing out, so the list is not windowed).
+    expect(reads.filter((r) => r === 'row').length).toBeLessThanOrEqual(1)
+    expect(reads.filter((r) => r === 'list of 0')).toEqual([])
+  })
+
   it('shows a refused summary in a modal and goes back on 知道了', async () => {
     chat.app.backend.override('/api/chat/getChatTwoUser', () => fail('对方已将你拉黑，无法发起聊天'))
     await navigateTo({ url: '/circlePages/blogger_other?id=3' })

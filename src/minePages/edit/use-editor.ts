@@ -9,7 +9,7 @@ import { onUnload } from '@/platform/page'
 import { localFileUrl, releaseLocalFile } from '@/platform/media'
 import { configText } from '@/common/siteConfig'
 import type { InterestTag } from '@/types/profile-form'
-import { HEIGHT, START_POSITION, WEIGHT } from './measures'
+import { HEIGHT, START_POSITION, WEIGHT } from '@/common/measures'
 import { NO_DATE, type EditorState } from './save-chain'
 
 export interface ProfileEditor extends EditorState {

@@ -103,6 +103,14 @@ export function browserMedia(): RtcMedia {
     private view: string | null = null
     private makingOffer = false
     private ignoreOffer = false
+    /**
+     * Candidates that came before a remote description they could belong to. When both sides
+     * offer at once, the polite side rolls its offer back and answers with the same ICE
+     * credentials, so the candidates it sent with that offer are the ones of its answer: dropped
+     * while the impolite side ignored the offer, they would never come again and the two would
+     * never connect.
+     */
+    private early: RTCIceCandidateInit[] = []
     /** Messages are taken one after another (each may wait on the connection). */
     private queue: Promise<void> = Promise.resolve()
     private closed = false
@@ -174,11 +182,14 @@ export function browserMedia(): RtcMedia {
         this.ignoreOffer = !this.polite && collision
         if (this.ignoreOffer) return
         await this.pc.setRemoteDescription(desc)
+        // Those of another session fail, and are let go.
+        for (const early of this.early.splice(0)) await this.pc.addIceCandidate(early).catch(() => {})
         if (desc.type === 'offer') {
           await this.pc.setLocalDescription()
           if (this.pc.localDescription) this.signal({ description: this.pc.localDescription.toJSON() })
         }
       } else if (candidate && typeof candidate === 'object') {
+        if (this.ignoreOffer || !this.pc.remoteDescription) return void this.early.push(candidate as RTCIceCandidateInit)
         try {
           await this.pc.addIceCandidate(candidate as RTCIceCandidateInit)
         } catch (e) {

@@ -15,9 +15,11 @@ import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { CHAT_API, loadHistory, markRead, privateFrameOf, readPrivateFrame, save_message } from '@/common/chat/private-chat'
 import { askChatSummary } from '@/common/chat/summary'
+import { peerSummaryRequest } from '@/common/chat/chat-api'
 import { webAddress } from '@/common/chat/media'
 import { giftText, onlineFrame, readChatPeerInfo, readGiftText, type ChatMessage } from '@/types/chat'
 import { isRecord, num, text } from '@/types/read'
+import { takeEarly, talkKey } from './early'
 
 export const WAIT_FOR_REPLY = '等待对方回复'
 export const MENU_ITEMS = ['拉黑', '删除记录', '举报'] as const
@@ -65,7 +67,7 @@ export function useTalk() {
   const showPresence = computed(() => configOn('frinedonline') && known.value)
 
   const engine = useChatEngine({
-    history: (page) => loadHistory(toid.value, page),
+    history: (page) => loadHistory(toid.value, page, page === 1 ? takeEarly(talkKey(toid.value, fromid.value), 'history') : null),
     frame: privateFrameOf(
       () => fromid.value,
       () => toid.value,
@@ -87,7 +89,8 @@ export function useTalk() {
   // ---- opening ----
 
   async function peerSummary(): Promise<void> {
-    const answer = await askChatSummary(CHAT_API.getChatTwoUser, { toid: toid.value, fromid: fromid.value }, readChatPeerInfo)
+    const ask = peerSummaryRequest(toid.value, fromid.value)
+    const answer = await askChatSummary(ask.url, ask.data, readChatPeerInfo, takeEarly(talkKey(toid.value, fromid.value), 'summary'))
     if (!answer.ok) return
     const info = answer.info
     if (info.is_liaoguo === 0 && !peerWrote) is_liaoguo.value = false
