@@ -375,6 +375,12 @@ export const ROUTES: Routes = {
   '/api/huodong/my_order': huodong.myOrder,
   '/api/huodong/order_detail': huodong.orderDetail,
   '/api/huodong/quxiao': huodong.quxiao,
+  '/api/huodong/addyuehui': huodong.addyuehui,
+  '/api/huodong/reseverlist': huodong.reseverlist,
+  '/api/huodong/hexiao': huodong.hexiao,
+  '/api/huodong/tuipassfaqiren': huodong.tuipassfaqiren,
+  '/api/huodong/money_ti': huodong.moneyTi,
+  '/__dev/huodong/review': huodong.devReview,
 
   // /api/tuan/… (group-buy deals) and the merchant's redemption until the back office stands
   '/api/tuan/index': tuan.index,

@@ -169,6 +169,19 @@ export function ownUpload(ctx: Pick<Ctx, 'state' | 'origin'>, address: string, o
 }
 
 /**
+ * The member's own pictures of a field that joins them by ",", as stored paths: at most `most`
+ * (else 'too many'), each the member's own image upload (else 'not own').
+ */
+export function ownPictures(ctx: Pick<Ctx, 'state' | 'origin'>, joined: unknown, owner: number, most: number): string[] | 'too many' | 'not own' {
+  const parts = String(joined ?? '')
+    .split(',')
+    .filter((p) => p !== '')
+  if (parts.length > most) return 'too many'
+  const paths = parts.map((p) => ownUpload(ctx, p, owner, 'image'))
+  return paths.every((p) => p !== null) ? (paths as string[]) : 'not own'
+}
+
+/**
  * The most bytes one file of an upload may have: a member's token gets the member size, no token
  * (or one nobody has) the guest size, and 0 while the address sent too many guest uploads.
  */

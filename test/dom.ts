@@ -75,3 +75,21 @@ export function pageDom(page: () => HTMLElement, rounds = 4) {
   }
   return { page, $, $$, byText, tap, typeInto, settle: () => settle(rounds) }
 }
+
+/**
+ * Gives a page a layout (happy-dom does none: `contentHeight` px of content in a 600 px view) and
+ * scrolls it to its end, as a member does, so that a paged list asks its next page.
+ */
+export async function scrollPageToEnd(page: HTMLElement, contentHeight: () => number, rounds = 4): Promise<void> {
+  let top = 0
+  Object.defineProperties(page, {
+    scrollTop: { get: () => top, set: (v: number) => (top = v), configurable: true },
+    scrollHeight: { get: contentHeight, configurable: true },
+    clientHeight: { get: () => 600, configurable: true },
+  })
+  page.dispatchEvent(new Event('scroll'))
+  await settle(rounds)
+  page.scrollTop = page.scrollHeight - page.clientHeight
+  page.dispatchEvent(new Event('scroll'))
+  await settle(rounds)
+}

@@ -3,7 +3,7 @@
 // signed up. The events live beside the world, seeded the first time a call touches them.
 import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import { formatTime } from '../time'
-import { ownUpload } from '../uploads'
+import { ownPictures } from '../uploads'
 import { circleOpenTo, managesCircle, type Circle, type Member, type World } from '../world'
 
 /** 0 waits for review, 1 approved, 2 rejected. */
@@ -179,16 +179,9 @@ export function addActive(ctx: Ctx) {
   if (length(detail) > MAX_DETAIL) return fail(`活动详情不超过${MAX_DETAIL}个字`)
   const times = eventTime(f.times)
   if (!times) return fail('选择活动时间')
-  const parts = str(f.images)
-    .split(',')
-    .filter((p) => p !== '')
-  if (parts.length > MAX_PICTURES) return fail(`最多${MAX_PICTURES}张图片`)
-  const images: string[] = []
-  for (const p of parts) {
-    const path = ownUpload(ctx, p, me.id, 'image')
-    if (!path) return fail('图片地址无效')
-    images.push(path)
-  }
+  const images = ownPictures(ctx, f.images, me.id, MAX_PICTURES)
+  if (images === 'too many') return fail(`最多${MAX_PICTURES}张图片`)
+  if (images === 'not own') return fail('图片地址无效')
   const address = str(f.address).trim()
   const lat = coordinate(f.lat, 90)
   const lng = coordinate(f.lng, 180)

@@ -161,6 +161,8 @@ describe('orders and tickets', () => {
     expect(own.map((r) => [r.id, r.active_id])).toEqual([
       [E.waiting, E.waiting],
       [E.own, E.own],
+      [E.ownDeposit, E.ownDeposit],
+      [E.ownOver, E.ownOver],
     ])
     expect((await orders(3, DEMO, '冲洗')).map((r) => r.id)).toEqual([E.own])
   })

@@ -3,7 +3,8 @@
 // organiser checks in. A paid sign-up exists only once the provider's notice has settled its
 // payment; until then the member is not signed up. The events live beside the world.
 import { randomInt } from 'node:crypto'
-import { fail, int, ok, paginate, str, type Ctx } from '../types'
+import { fail, flagOn, int, ok, paginate, str, type Ctx } from '../types'
+import { ownPictures } from '../uploads'
 import { formatTime } from '../time'
 import { cents } from '../wallet'
 import type { Member, World } from '../world'
@@ -43,6 +44,8 @@ export interface EventRecord {
   haibao_bg: string
   /** Notes printed on the ticket. */
   yuyuebody: string
+  /** The organiser's contact phone given with the event; '' for the member's own. */
+  mobile: string
   /** 0 waits for the platform's review, 1 published. */
   is_sh: 0 | 1
   /** Views from before the demo world began. */
@@ -73,9 +76,21 @@ export interface EventOrderRecord {
   refund: { amount: number; at: number } | null
 }
 
+/** The organiser's one request for an event's takings. */
+export interface TakingsRequest {
+  amount: number
+  name: string
+  account: string
+  at: number
+  /** 1 waits for the platform, 2 paid out. */
+  state: 1 | 2
+}
+
 export interface HuodongState {
   events: Map<number, EventRecord>
   orders: Map<number, EventOrderRecord>
+  /** By event id. */
+  takings: Map<number, TakingsRequest>
   nextEvent: number
   nextOrder: number
 }
@@ -98,7 +113,7 @@ const states = new WeakMap<World, HuodongState>()
 
 export function huodongOf(w: World): HuodongState {
   let s = states.get(w)
-  if (!s) states.set(w, (s = { events: new Map(), orders: new Map(), nextEvent: 1, nextOrder: 1 }))
+  if (!s) states.set(w, (s = { events: new Map(), orders: new Map(), takings: new Map(), nextEvent: 1, nextOrder: 1 }))
   return s
 }
 
@@ -445,10 +460,21 @@ function orderFor(ctx: Ctx, me: Member): { o: EventOrderRecord; e: EventRecord }
   return { o, e }
 }
 
+/** A ticket of one of the organiser's own events, by its number; null for any other. */
+function ticketFor(ctx: Ctx, me: Member, no: string): { o: EventOrderRecord; e: EventRecord } | null {
+  const s = huodongOf(ctx.state)
+  const o = [...s.orders.values()].find((x) => x.order_no === no && x.pay_status === 1)
+  const e = o ? s.events.get(o.active_id) : undefined
+  return o && e && e.user_id === me.id ? { o, e } : null
+}
+
+/** A ticket by its id (its member or organiser), or by its number `no` (the organiser's look-up). */
 export function orderDetail(ctx: Ctx) {
   const me = ctx.requireMember()
-  const found = orderFor(ctx, me)
-  if (!found) return fail('订单不存在')
+  const no = str(ctx.input.no).trim()
+  const byNumber = ctx.input.no !== undefined
+  const found = byNumber ? (no === '' ? null : ticketFor(ctx, me, no)) : orderFor(ctx, me)
+  if (!found) return fail(byNumber ? '核销码不存在' : '订单不存在')
   const { o, e } = found
   return ok({
     id: o.id,
@@ -464,7 +490,7 @@ export function orderDetail(ctx: Ctx) {
     money: cents(o.money).toFixed(2),
     yuyuebody: e.yuyuebody,
     partner_id: e.id,
-    a_mobile: ctx.state.members.get(e.user_id)?.mobile ?? '',
+    a_mobile: e.mobile || (ctx.state.members.get(e.user_id)?.mobile ?? ''),
     mobile: o.mobile,
     beizhu: o.beizhu,
     shijian: formatTime(o.created),
@@ -484,4 +510,232 @@ export function quxiao(ctx: Ctx) {
   o.status = 2
   o.refund = { amount: o.money, at: ctx.now().getTime() }
   return ok(null, o.money > 0 ? `取消成功，${cents(o.money).toFixed(2)}元将原路退回` : '取消成功')
+}
+
+// ---- the organiser's side: creating events, the sign-up list, check-in, refunds, takings ----
+
+const MAX_TITLE = 50
+const MAX_DETAIL = 500
+const MAX_PICTURES = 9
+const MAX_ADDRESS = 100
+const MAX_NUM = 10_000
+const MAX_PRICE = 100_000
+const MAX_PAYEE = 50
+const MAX_ACCOUNT = 64
+/** The least takings one may ask for, in yuan. */
+const MIN_TAKINGS = 1
+const FEE_TYPES: readonly FeeType[] = ['免费', 'AA制', '收费', '鸽子费']
+const PAID: ReadonlySet<FeeType> = new Set(['收费', '鸽子费'])
+const MOMENT = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
+
+/** "YYYY-MM-DD HH:MM:SS" of a time the form sent (seconds optional); null for no real moment. */
+function eventMoment(v: unknown): string | null {
+  const m = MOMENT.exec(str(v).trim())
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1, 6).map(Number)
+  const sec = Number(m[6] ?? 0)
+  const t = new Date(y, mo - 1, d, h, mi, sec)
+  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || sec > 59) return null
+  return formatTime(t)
+}
+
+const chars = (t: string) => [...t].length
+
+export function addyuehui(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const w = ctx.state
+  const f = ctx.input
+  const circle = w.circles.get(int(f.quan_id))
+  if (!circle) return fail('请选择圈子')
+  if (circle.tie_show === 1) return fail('本圈禁止发帖，请选择其他')
+  const title = str(f.title).trim()
+  const detail = str(f.detail)
+  if (title === '') return fail('请填写活动标题')
+  if (chars(title) > MAX_TITLE) return fail(`活动标题不超过${MAX_TITLE}个字`)
+  if (detail.trim() === '') return fail('请输入活动内容')
+  if (chars(detail) > MAX_DETAIL) return fail(`活动详情不超过${MAX_DETAIL}个字`)
+  const sex = int(f.sex)
+  if (sex !== 0 && sex !== 1 && sex !== 2) return fail('性别限制无效')
+  const cate = int(f.cate_id)
+  if (!THEMES.some((t) => t.value === cate)) return fail('请选择活动类别')
+  const paytype = str(f.paytype) as FeeType
+  if (!FEE_TYPES.includes(paytype)) return fail('付费类型无效')
+  const price = Number(str(f.price) || 0)
+  if (!Number.isFinite(price) || price > MAX_PRICE) return fail('费用无效')
+  if (PAID.has(paytype) && !(price > 0)) return fail('请输入费用')
+  if (!PAID.has(paytype) && price !== 0) return fail(`${paytype}活动不收费用`)
+  const images = ownPictures(ctx, f.images, me.id, MAX_PICTURES)
+  if (images === 'too many') return fail(`最多${MAX_PICTURES}张图片`)
+  if (images === 'not own') return fail('图片地址无效')
+  if (images.length === 0) return fail('请至少选择一张图片')
+  const address = str(f.address).trim()
+  const lat = coordinate(f.lat, 90)
+  const lng = coordinate(f.lng, 180)
+  if (chars(address) > MAX_ADDRESS) return fail('活动地点无效')
+  const times = eventMoment(f.times)
+  const timesEnd = eventMoment(f.times_end)
+  if (!times) return fail('选择活动开始时间')
+  if (!timesEnd) return fail('选择活动结束时间')
+  if (time(timesEnd) <= time(times)) return fail('结束时间须晚于开始时间')
+  const deadlineText = str(f.times_baoming).trim()
+  const deadline = deadlineText === '' ? '' : eventMoment(deadlineText)
+  if (deadline === null) return fail('报名截止时间无效')
+  const num = int(f.num)
+  if (num < 0 || num > MAX_NUM) return fail('活动人数无效')
+  const mobile = str(f.mobile).trim()
+  if (mobile === '' || chars(mobile) > MAX_MOBILE) return fail('请输入联系电话')
+  const s = huodongOf(w)
+  const now = ctx.now().getTime()
+  const placed = address !== '' && lat !== null && lng !== null
+  const e: EventRecord = {
+    id: s.nextEvent++,
+    user_id: me.id,
+    quan_id: circle.id,
+    cate_id: cate,
+    title,
+    detail,
+    images,
+    times,
+    times_end: timesEnd,
+    times_baoming: deadline,
+    num,
+    user_quanzi: flagOn(f.user_quanzi),
+    sex,
+    user_shenhe: flagOn(f.user_shenhe),
+    address,
+    lat: placed ? String(lat) : '',
+    lng: placed ? String(lng) : '',
+    price: PAID.has(paytype) ? cents(price) : 0,
+    paytype,
+    dingjin: 0,
+    haibao_bg: '',
+    yuyuebody: '请在活动开始前到场，向发起人出示券码或二维码完成核销。',
+    mobile,
+    is_sh: 0,
+    baseViews: 0,
+    viewers: new Set(),
+    created: now,
+  }
+  // Public or circle-only is not kept apart here: the channel lists published events.
+  s.events.set(e.id, e)
+  return ok({ id: e.id }, '发布成功，等待平台审核')
+}
+
+/** The platform's review of a waiting event (dev only). */
+export function devReview(ctx: Ctx) {
+  const e = huodongOf(ctx.state).events.get(int(ctx.input.id))
+  if (!e || e.is_sh !== 0) return fail('没有待审核的活动')
+  if (flagOn(ctx.input.pass)) e.is_sh = 1
+  else huodongOf(ctx.state).events.delete(e.id)
+  return ok({ id: e.id, is_sh: e.is_sh })
+}
+
+/** The event of the `id` field when the caller organises it; null otherwise. */
+function ownEvent(ctx: Ctx, me: Member, id: unknown): EventRecord | null {
+  const e = huodongOf(ctx.state).events.get(int(id))
+  return e && e.user_id === me.id ? e : null
+}
+
+/** The paid (settled) sign-ups of an event, newest first. */
+function signUps(s: HuodongState, eventId: number): EventOrderRecord[] {
+  return [...s.orders.values()].filter((o) => o.active_id === eventId && o.pay_status === 1).sort((a, b) => b.created - a.created || b.id - a.id)
+}
+
+/** What the event has taken: the money of its checked-in sign-ups, in yuan. */
+function takingsOf(s: HuodongState, eventId: number): number {
+  return cents(signUps(s, eventId).reduce((sum, o) => (o.status === 1 ? sum + o.money : sum), 0))
+}
+
+function started(e: EventRecord, now: number): boolean {
+  return !(now < time(e.times))
+}
+
+export function reseverlist(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const e = ownEvent(ctx, me, ctx.input.id)
+  if (!e) return fail('活动不存在')
+  const s = huodongOf(ctx.state)
+  const now = ctx.now().getTime()
+  const all = signUps(s, e.id)
+  const key = str(ctx.input.key).trim()
+  const w = ctx.state
+  const rows = key === '' ? all : all.filter((o) => o.mobile.includes(key) || o.order_no === key || (w.members.get(o.user_id)?.nickname ?? '').includes(key))
+  const page = paginate(rows, ctx.input.page)
+  const deposit = e.paytype === '鸽子费' && started(e, now)
+  return ok({
+    ...page,
+    data: page.data.map((o) => {
+      const m = w.members.get(o.user_id)
+      return {
+        id: o.id,
+        user_id: o.user_id,
+        avatar: m ? ctx.url(m.avatar) : '',
+        nickname: m?.nickname ?? '',
+        // A refunded sign-up's phone is no longer the organiser's to see.
+        mobile: o.status === 2 ? '' : o.mobile,
+        create_time: formatTime(o.created),
+        beizhu: o.beizhu,
+        paytype: e.paytype,
+        money: o.money,
+        status: o.status,
+        time_is: deposit && o.status === 0 ? 1 : 0,
+      }
+    }),
+    baoming: all.length,
+    tuikuan: all.filter((o) => o.status === 2).length,
+    yihexiao: all.filter((o) => o.status === 1).length,
+    moeny: takingsOf(s, e.id),
+    time_is: ended(e, now) ? 1 : 0,
+    ti_zhuangtai: s.takings.get(e.id)?.state ?? 0,
+  })
+}
+
+/** A sign-up of one of the caller's events, by its id; null for any other. */
+function organisedOrder(ctx: Ctx, me: Member): EventOrderRecord | null {
+  const s = huodongOf(ctx.state)
+  const o = s.orders.get(int(ctx.input.id))
+  const e = o ? s.events.get(o.active_id) : undefined
+  return o && e && e.user_id === me.id && o.pay_status === 1 ? o : null
+}
+
+const DONE_MSG = { 1: '该订单已核销', 2: '该订单已退款' } as const
+
+export function hexiao(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const o = organisedOrder(ctx, me)
+  if (!o) return fail('订单不存在')
+  if (o.status === 1) return fail('已核销')
+  if (o.status !== 0) return fail(DONE_MSG[o.status])
+  o.status = 1
+  o.status_time = ctx.now().getTime()
+  return ok(null, '核销成功')
+}
+
+export function tuipassfaqiren(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const o = organisedOrder(ctx, me)
+  if (!o) return fail('订单不存在')
+  if (o.status !== 0) return fail(DONE_MSG[o.status])
+  o.status = 2
+  o.refund = { amount: o.money, at: ctx.now().getTime() }
+  return ok(null, o.money > 0 ? `已取消资格，${cents(o.money).toFixed(2)}元将原路退回` : '已取消资格')
+}
+
+export function moneyTi(ctx: Ctx) {
+  const me = ctx.requireMember()
+  const e = ownEvent(ctx, me, ctx.input.id)
+  if (!e) return fail('活动不存在')
+  const s = huodongOf(ctx.state)
+  const now = ctx.now().getTime()
+  if (!ended(e, now)) return fail('组局未结束不能提现')
+  if (s.takings.has(e.id)) return fail('已申请，请勿重复')
+  const name = str(ctx.input.ti_name).trim()
+  const account = str(ctx.input.ti_number).trim()
+  if (name === '' || account === '') return fail('请填写完整姓名和账号')
+  if (chars(name) > MAX_PAYEE || chars(account) > MAX_ACCOUNT) return fail('姓名或账号太长')
+  // The amount is what the books say, whatever the client sent.
+  const amount = takingsOf(s, e.id)
+  if (amount < MIN_TAKINGS) return fail('金额不足1元无法提现')
+  s.takings.set(e.id, { amount, name, account, at: now, state: 1 })
+  return ok({ money: amount }, '提现成功，等待审核')
 }

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { storeUpload } from '../uploads'
 import type { World } from '../world'
+import { huodongOf } from './huodong'
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 type Row = Record<string, unknown>
@@ -64,6 +65,12 @@ const FIELDS: Record<string, Field> = {
     kind: 'image',
     send: (call, a) => call('/api/user/addActive', { quan_id: 1, title: '夜拍', detail: '带上三脚架', images: a, address: '', lat: '', lng: '', times: '2025-06-08 19:30:00' }),
     kept: async (call, _w, r) => pathOf(((await call('/api/index/Active_detail', { id: created(r) })).data?.images as string[])[0]),
+  },
+  'an event poster of the events channel': {
+    kind: 'image',
+    send: (call, a) =>
+      call('/api/huodong/addyuehui', { quan_id: 1, title: '夜拍', sex: 0, sex_name: '不限制性别', detail: '带上三脚架', cate_id: '2', paytype: '免费', price: 0, images: a, address: '', lat: '', lng: '', times: '2025-06-08 19:30', times_end: '2025-06-08 21:30', times_baoming: '', num: 0, user_gongkai: true, user_quanzi: true, user_shenhe: false, mobile: '13800000000' }),
+    kept: (_c, w, r) => huodongOf(w).events.get(created(r))?.images[0],
   },
   'a group picture': {
     kind: 'image',

@@ -21,6 +21,10 @@ export const DEMO_EVENTS = {
   over: 8,
   waiting: 9,
   own: 10,
+  /** The demo member's: over, with checked-in paid sign-ups (its takings may be asked for). */
+  ownOver: 11,
+  /** The demo member's: a no-show deposit event under way, sign-ups in every state. */
+  ownDeposit: 12,
 } as const
 
 export function seedHuodong(w: World, now: number): void {
@@ -46,6 +50,7 @@ export function seedHuodong(w: World, now: number): void {
     dingjin: 0,
     haibao_bg: '',
     yuyuebody: '请在活动开始前到场，向发起人出示券码或二维码完成核销。',
+    mobile: '',
     is_sh: 1 as const,
     viewers: new Set<number>(),
   }
@@ -232,6 +237,40 @@ export function seedHuodong(w: World, now: number): void {
       baseViews: 64,
       created: now - DAY,
     },
+    {
+      ...base,
+      id: 11,
+      user_id: DEMO,
+      quan_id: 1,
+      cate_id: 2,
+      title: '湖畔人像约拍',
+      detail: '已经拍完啦，谢谢大家的配合。',
+      images: pics(54),
+      times: at(-3, 9),
+      times_end: at(-3, 12),
+      address: '曲院风荷',
+      price: 25,
+      paytype: '收费',
+      baseViews: 48,
+      created: now - 8 * DAY,
+    },
+    {
+      ...base,
+      id: 12,
+      user_id: DEMO,
+      quan_id: 1,
+      cate_id: 4,
+      title: '周五夜宵局（鸽子费）',
+      detail: '迟到不等，鸽子费到场核销后归发起人。',
+      images: pics(55),
+      times: formatTime(now - HOUR),
+      times_end: formatTime(now + 3 * HOUR),
+      address: '胜利河美食街',
+      price: 15,
+      paytype: '鸽子费',
+      baseViews: 30,
+      created: now - 2 * DAY,
+    },
   ]
   for (const e of events) s.events.set(e.id, e)
   s.nextEvent = events.length + 1
@@ -256,6 +295,14 @@ export function seedHuodong(w: World, now: number): void {
   for (const [k, m] of [3, 4, 6].entries()) order(5, m, 0, 70 - k * 10)
   order(7, 5, 5, 20)
   for (const [k, m] of [4, 7].entries()) order(10, m, 30, 12 - k * 3, { beizhu: k === 0 ? '第一次玩胶片' : '' })
+  // The sign-ups of the demo member's over and under-way events: checked in, waiting, refunded.
+  order(11, 4, 25, 9 * 24, { status: 1, status_time: now - 3 * DAY + HOUR, beizhu: '想拍汉服' })
+  order(11, 6, 25, 8 * 24, { status: 1, status_time: now - 3 * DAY + HOUR })
+  order(11, 8, 25, 7 * 24, { status: 2, refund: { amount: 25, at: now - 5 * DAY } })
+  order(12, 4, 15, 30, { beizhu: '可能晚到十分钟' })
+  order(12, 6, 15, 28, { status: 1, status_time: now - HOUR / 2 })
+  order(12, 8, 15, 26, { status: 2, refund: { amount: 15, at: now - DAY } })
+  order(12, 3, 15, 20)
   // The demo member's own sign-ups: one waiting for the organiser's approval, one checked in,
   // one cancelled and refunded.
   order(4, DEMO, 10, 8, { is_sh: false })

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openPage, type Shell } from '../../test/mountPage'
 import { type AppConnection } from '../../test/backend'
-import { logIn, pageDom, startApp, stopApp } from '../../test/dom'
+import { logIn, pageDom, scrollPageToEnd, startApp, stopApp } from '../../test/dom'
 import { ok } from '../../server/types'
 import { currentToast } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/navigation'
@@ -20,20 +20,7 @@ const { $, $$, tap, typeInto, byText, settle } = pageDom(() => shell.topPage()!)
 const toast = () => currentToast()?.title
 
 /** Gives the page a layout of 100 px a row and scrolls to its end, as the member does. */
-async function scrollToEnd(): Promise<void> {
-  const el = shell.topPage()!
-  let top = 0
-  Object.defineProperties(el, {
-    scrollTop: { get: () => top, set: (v: number) => (top = v), configurable: true },
-    scrollHeight: { get: () => 300 + $$('.income__item').length * 100, configurable: true },
-    clientHeight: { get: () => 600, configurable: true },
-  })
-  el.dispatchEvent(new Event('scroll'))
-  await settle()
-  el.scrollTop = el.scrollHeight - el.clientHeight
-  el.dispatchEvent(new Event('scroll'))
-  await settle()
-}
+const scrollToEnd = () => scrollPageToEnd(shell.topPage()!, () => 300 + $$('.income__item').length * 100)
 
 async function open(): Promise<void> {
   await openPage('/minePages/shouru')

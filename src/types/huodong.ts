@@ -222,3 +222,62 @@ export function readEventOrder(raw: unknown): EventOrder {
 export function placesText(n: number): string {
   return n > 0 ? String(n) : '不限'
 }
+
+/** One sign-up in the organiser's list of an event. */
+export interface EventSignUp {
+  id: number
+  user_id: number
+  avatar: string
+  nickname: string
+  mobile: string
+  create_time: string
+  beizhu: string
+  paytype: string
+  money: number
+  /** 0 waits for check-in, 1 checked in, 2 refunded. */
+  status: number
+  /** A "鸽子费" sign-up that may be checked in without its code. */
+  time_is: boolean
+}
+
+export function readEventSignUp(raw: unknown): EventSignUp {
+  const r = rec(raw)
+  return {
+    id: num(r.id),
+    user_id: num(r.user_id),
+    avatar: text(r.avatar),
+    nickname: text(r.nickname),
+    mobile: text(r.mobile),
+    create_time: text(r.create_time),
+    beizhu: text(r.beizhu),
+    paytype: text(r.paytype),
+    money: num(r.money),
+    status: num(r.status),
+    time_is: yes(r.time_is),
+  }
+}
+
+/** The tallies beside the rows of the sign-up list. */
+export interface SignUpTallies {
+  baoming: number
+  tuikuan: number
+  yihexiao: number
+  /** The checked-in takings in yuan (the server's field is spelt `moeny`). */
+  moeny: number
+  /** The event is over: its takings may be asked for. */
+  time_is: boolean
+  /** 0 none asked, 1 asked, 2 paid out. */
+  ti_zhuangtai: number
+}
+
+export function readSignUpTallies(raw: unknown): SignUpTallies {
+  const r = rec(raw)
+  return {
+    baoming: num(r.baoming),
+    tuikuan: num(r.tuikuan),
+    yihexiao: num(r.yihexiao),
+    moeny: num(r.moeny),
+    time_is: yes(r.time_is),
+    ti_zhuangtai: num(r.ti_zhuangtai),
+  }
+}

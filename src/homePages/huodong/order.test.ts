@@ -12,7 +12,7 @@ let app: AppConnection
 let shell: Shell
 
 beforeEach(() => {
-  ;({ app, shell } = startApp({ stubs: ['/homePages/huodong/show', '/homePages/huodong/vercode'] }))
+  ;({ app, shell } = startApp({ stubs: ['/homePages/huodong/show', '/homePages/huodong/vercode', '/homePages/huodong/userlist'] }))
   resetUi()
   logIn(app, 2)
 })
@@ -52,13 +52,13 @@ describe('orders', () => {
     expect($('.order__state')!.textContent).toBe(text)
   })
 
-  it('opened with type 3: “我发起的” with “报名清单”, which opens nothing yet', async () => {
+  it('opened with type 3: “我发起的” with “报名清单”, which opens the event’s sign-up list', async () => {
     await open('/homePages/huodong/order?type=3')
     expect($('.order__tab--on')!.textContent!.trim()).toBe('我发起的')
     expect(app.lastRequest(LIST)!.fields).toMatchObject({ current: 3 })
-    expect($$('.order__btn').map((b) => b.textContent)).toEqual(['报名清单', '报名清单'])
+    expect($$('.order__btn').map((b) => b.textContent)).toEqual(['报名清单', '报名清单', '报名清单', '报名清单'])
     await tap($('.order__btn'))
-    expect(top().route).toBe('/homePages/huodong/order')
+    expect([top().route, top().query]).toEqual(['/homePages/huodong/userlist', { id: '9' }])
   })
 
   it('a tab reloads page 1 of it; a typed key without “搜索” goes with the next request', async () => {
