@@ -41,6 +41,7 @@ import * as shop from './api/shop'
 import * as square from './api/square'
 import * as tasks from './api/tasks'
 import * as tuan from './api/tuan'
+import * as biz from './api/biz'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
@@ -394,6 +395,15 @@ export const ROUTES: Routes = {
   '/api/tuan/tui': tuan.tui,
   '/__dev/tuan/redeem': tuan.devRedeem,
 
+  // /api/biz/… (the merchants' back office: its own login, then the header `ptoken` only)
+  '/api/biz/biz_loginInfo': biz.bizLoginInfo,
+  '/api/biz/index': biz.index,
+  '/api/biz/dotixian': biz.dotixian,
+  '/api/biz/yanzheng': biz.yanzheng,
+  '/api/biz/hexiao': biz.hexiao,
+  '/api/biz/shourulist': biz.shourulist,
+  '/api/biz/tixianlist': biz.tixianlist,
+
   // /api/store/…
   '/api/store/oss': publish.ossStore,
   '/api/store/token': publish.tokenStore,
@@ -438,7 +448,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'ptoken', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
