@@ -42,6 +42,8 @@ import * as square from './api/square'
 import * as tasks from './api/tasks'
 import * as tuan from './api/tuan'
 import * as biz from './api/biz'
+import * as tuanReviews from './api/tuan-reviews'
+import * as tuanReviewSeed from './seed/tuan-reviews'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
@@ -394,6 +396,11 @@ export const ROUTES: Routes = {
   '/api/tuan/order_detail': tuan.orderDetail,
   '/api/tuan/tui': tuan.tui,
   '/__dev/tuan/redeem': tuan.devRedeem,
+  '/api/tuan/diqu': tuanReviews.diqu,
+  '/api/tuan/goodlist': tuanReviews.goodlist,
+  '/api/tuan/pingjia': tuanReviews.pingjia,
+  '/api/tuan/dianping_pass': tuanReviews.dianpingPass,
+  '/api/index/tongji_pingjia': tuanReviews.tongjiPingjia,
 
   // /api/biz/… (the merchants' back office: its own login, then the header `ptoken` only)
   '/api/biz/biz_loginInfo': biz.bizLoginInfo,
@@ -481,7 +488,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed, tuanSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed, tuanSeed, tuanReviewSeed)
   const limits = createLimits()
 
   const relay = createRelay({
