@@ -9,7 +9,7 @@ import { answerModal, currentModal, currentToast, isLoading } from '@/platform/u
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setPermissionImplementation } from '@/platform/permission'
 import { setScanImplementation } from '@/platform/scan'
-import { $request } from '@/common/request'
+import { $errorMsg, $request } from '@/common/request'
 import { bizLoggedIn, storeBizSession } from '@/common/biz-session'
 import { loadLazyParts } from '@/components/lazy-part'
 import { logIn, pageDom, startApp, stopApp } from '../../../test/dom'
@@ -139,6 +139,14 @@ describe('the merchant home', () => {
     app.backend.override('/api/biz/index', () => ok({ ...figures, address: '' }))
     await open('/tuanPages/biz/index')
     expect($('.biz-home__head')).toBeNull()
+  })
+
+  it('figures lost in transport say so, instead of a blank screen', async () => {
+    await bizLogin()
+    app.setOffline(true)
+    await open('/tuanPages/biz/index')
+    expect(toast()).toBe($errorMsg)
+    expect(top().route).toBe('/tuanPages/biz/index')
   })
 
   it.each<[string, string | null]>([
