@@ -41,6 +41,9 @@ import * as shop from './api/shop'
 import * as square from './api/square'
 import * as tasks from './api/tasks'
 import * as tuan from './api/tuan'
+import * as biz from './api/biz'
+import * as tuanReviews from './api/tuan-reviews'
+import * as tuanReviewSeed from './seed/tuan-reviews'
 import * as user from './api/user'
 import * as vip from './api/vip'
 import * as wallet from './api/wallet'
@@ -393,6 +396,20 @@ export const ROUTES: Routes = {
   '/api/tuan/order_detail': tuan.orderDetail,
   '/api/tuan/tui': tuan.tui,
   '/__dev/tuan/redeem': tuan.devRedeem,
+  '/api/tuan/diqu': tuanReviews.diqu,
+  '/api/tuan/goodlist': tuanReviews.goodlist,
+  '/api/tuan/pingjia': tuanReviews.pingjia,
+  '/api/tuan/dianping_pass': tuanReviews.dianpingPass,
+  '/api/index/tongji_pingjia': tuanReviews.tongjiPingjia,
+
+  // /api/biz/… (the merchants' back office: its own login, then the header `ptoken` only)
+  '/api/biz/biz_loginInfo': biz.bizLoginInfo,
+  '/api/biz/index': biz.index,
+  '/api/biz/dotixian': biz.dotixian,
+  '/api/biz/yanzheng': biz.yanzheng,
+  '/api/biz/hexiao': biz.hexiao,
+  '/api/biz/shourulist': biz.shourulist,
+  '/api/biz/tixianlist': biz.tixianlist,
 
   // /api/store/…
   '/api/store/oss': publish.ossStore,
@@ -438,7 +455,7 @@ function lowerKeys(h: Record<string, string> | undefined): Record<string, string
 }
 
 /** Names of fields and headers whose values the log never keeps in the clear (compared in lower case). */
-const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
+const SECRET_NAMES = new Set(['password', 'pwd', 'newpassword', 'oldpassword', 'repassword', 'code', 'token', 'ptoken', 'login_token', 'secretkey', 'zhi', 'mima', 'pw', 'dav_liyou_ju'])
 export const MASK = '***'
 
 /** A copy of a record with every secret value that is not empty replaced by MASK. */
@@ -471,7 +488,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const pushSubscribers = new Set<(p: PushPayload) => void>()
   // A seed module with picture paths outside the world belongs in this list (server/pictures.test.ts
   // checks that every picture the API hands out is one the server draws).
-  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed, tuanSeed)
+  const pictures = createPictures(state, blacklistSeed, callSeed, circleSeed, detailSeed, giftSeed, homeSeed, memberListSeed, postSeed, profileSeed, propSeed, roomsExtraSeed, shopSeed, tuanSeed, tuanReviewSeed)
   const limits = createLimits()
 
   const relay = createRelay({

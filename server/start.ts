@@ -55,7 +55,7 @@ const DRAIN_BYTES = 32 * 1024 * 1024
 const DRAIN_MS = 10_000
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'token, content-type',
+  'Access-Control-Allow-Headers': 'token, ptoken, content-type',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 }
 

@@ -3,6 +3,9 @@ import { openPage } from '../test/mountPage'
 import { connectApp, createBackendForTest } from '../test/backend'
 import { APP_UPDATE_ROUTE, entryRoute, findRoute, pageFiles, routes, tabBar } from './routes'
 import type { PageModule } from './platform/navigation'
+import { $request } from './common/request'
+import { BIZ_LOGIN_ROUTE, storeBizSession } from './common/biz-session'
+import { BIZ_ACCOUNTS } from '../server/seed/biz'
 
 // Every .vue file under the page folders, whether a route names it or not.
 const everyFile = import.meta.glob<PageModule>([
@@ -61,6 +64,12 @@ describe('route table', () => {
 describe.each(withFile.filter((r) => r.path !== APP_UPDATE_ROUTE).map((r) => r.path))('the page %s', (path) => {
   it('opens from its route', async () => {
     connectApp(createBackendForTest())
+    // The back office's screens hand a visitor without a merchant session on to its login.
+    if (path.startsWith('/tuanPages/biz/') && path !== BIZ_LOGIN_ROUTE) {
+      const { mobile, password } = BIZ_ACCOUNTS[0]
+      const r = await $request<{ biz: unknown; login_token: string }>({ url: '/api/biz/biz_loginInfo', data: { mobile, password } })
+      storeBizSession(r.data.data.biz, r.data.data.login_token)
+    }
     const app = await openPage(path)
     expect(app.result.ok).toBe(true)
     expect(app.topPage()?.dataset.route).toBe(path)

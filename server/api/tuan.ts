@@ -9,6 +9,7 @@ import { fail, int, ok, paginate, str, type Ctx, type HandlerResult } from '../t
 import type { Member, World } from '../world'
 import { formatTime } from '../time'
 import { prepareProviderPayment } from './payment'
+import { redeemOrder } from './biz'
 
 export type TuanCoupon = TuanCouponSeed
 
@@ -427,12 +428,11 @@ export function tui(ctx: Ctx): HandlerResult {
 
 // ---- dev calls ----
 
-/** The merchant redeems a paid voucher by its number (dev call, until the back office stands). */
+/** Redeems a paid voucher by its number as its merchant would (dev call), income included. */
 export function redeemVoucher(w: World, orderNo: string, at: number): boolean {
   const o = [...tuanState(w, at).orders.values()].find((x) => x.order_no !== '' && x.order_no === orderNo)
   if (!o || o.pay_status !== 1 || o.status !== 0 || o.tuikuan !== 0) return false
-  o.status = 1
-  o.status_time = at
+  redeemOrder(w, o, at)
   return true
 }
 

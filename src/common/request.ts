@@ -8,6 +8,8 @@ import { configInfo } from './siteConfig'
 import { storedToken } from './store'
 import { closeGlobalLoginFn, logOutFn } from './session'
 import { API } from './endpoints'
+import { BIZ_LOGIN_ROUTE, BIZ_PATH, bizLogOut, bizToken } from './biz-session'
+import { redirectTo } from '../platform/navigation'
 
 /** The network-error text screens show when a reply's transport status is not 200. */
 export const $errorMsg = '网络异常，请稍后重试'
@@ -38,15 +40,29 @@ export async function $request<T = unknown>(opts: RequestOptions): Promise<Reque
   if (busy) showLoading({ mask: true })
   const token = storedToken()
   const method = (opts.method ?? 'post').toUpperCase() === 'GET' ? 'GET' : 'POST'
+  // The merchant token goes to the back office only, and only as a header.
+  const biz = opts.url.startsWith(BIZ_PATH)
+  const ptoken = biz ? bizToken() : ''
+  const header: Record<string, string> = token ? { token } : {}
+  if (ptoken) header.ptoken = ptoken
   const res = await request({
     url: host + opts.url,
     method,
     data: opts.data,
-    header: token ? { token } : {},
+    header,
     timeout: networkTimeout,
   })
   hideAllFn()
   const body = readApiReply(res.data, $errorMsg)
+  if (biz && res.statusCode === 200 && body.code === 401) {
+    // The back office's 401 ends the merchant session (unless another login came meanwhile);
+    // the member stays logged in.
+    if (bizToken() === ptoken) {
+      bizLogOut()
+      void redirectTo({ url: BIZ_LOGIN_ROUTE })
+    }
+    return { statusCode: 200, data: { code: 400, msg: '未登录', data: null as T } }
+  }
   if (res.statusCode === 200 && body.code === 401) {
     // The 401 speaks of the token this request carried: a login made since it left stays.
     const now = storedToken()

@@ -196,3 +196,76 @@ export function readDealOrderDetail(v: unknown): DealOrderDetail {
     tuizhuang: text(r.tuizhuang),
   }
 }
+
+/** A merchant of a category list with its deals of that category. */
+export interface DealMerchantRow {
+  partner_id: number
+  partner_img: string
+  partner_title: string
+  dafen: number
+  partner_renjun: string
+  partner_sell_time: string
+  partner_tags: string
+  bou_no: string
+  goods: Array<Pick<DealListItem, 'id' | 'title' | 'price' | 'zhekou' | 'old_price'>>
+}
+
+export function readDealMerchantRow(v: unknown): DealMerchantRow {
+  const r = rec(v)
+  return {
+    partner_id: num(r.partner_id),
+    partner_img: text(r.partner_img),
+    partner_title: text(r.partner_title),
+    dafen: num(r.dafen),
+    partner_renjun: text(r.partner_renjun),
+    partner_sell_time: text(r.partner_sell_time),
+    partner_tags: text(r.partner_tags),
+    bou_no: text(r.bou_no),
+    goods: list(r.goods, (g) => {
+      const d = readDealListItem(g)
+      return { id: d.id, title: d.title, price: d.price, zhekou: d.zhekou, old_price: d.old_price }
+    }),
+  }
+}
+
+/** A review of a deal (`/api/tuan/pingjia`). */
+export interface DealReview {
+  id: number
+  avatar: string
+  nickname: string
+  pingjia_time: string
+  pingjia_star: number
+  goods_id: number
+  goods_name: string
+  pingjia_content: string
+  pingjia_images: string[]
+}
+
+export function readDealReview(v: unknown): DealReview {
+  const r = rec(v)
+  const u = rec(r.userInfo)
+  return {
+    id: num(r.id),
+    avatar: text(u.avatar),
+    nickname: text(u.nickname),
+    pingjia_time: text(r.pingjia_time),
+    pingjia_star: num(r.pingjia_star),
+    goods_id: num(r.goods_id),
+    goods_name: text(r.goods_name),
+    pingjia_content: text(r.pingjia_content),
+    pingjia_images: list(r.pingjia_images, text).filter((p) => p !== ''),
+  }
+}
+
+/** The counts of a deal's reviews by class (`/api/index/tongji_pingjia`). */
+export interface DealRatingSummary {
+  ping_no: number
+  ping_no_5: number
+  ping_no_4: number
+  ping_no_3: number
+}
+
+export function readDealRatingSummary(v: unknown): DealRatingSummary {
+  const r = rec(v)
+  return { ping_no: num(r.ping_no), ping_no_5: num(r.ping_no_5), ping_no_4: num(r.ping_no_4), ping_no_3: num(r.ping_no_3) }
+}
