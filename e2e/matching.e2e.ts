@@ -168,16 +168,17 @@ test('after a cut of one phone’s line and a slow reconnect, idle and in a call
   await expect(a.locator('.match-invite__title')).toHaveCount(1)
   await a.getByRole('button', { name: '同意', exact: true }).click()
   for (const screen of [screenA, screenB]) await expect(screen.locator('.pipei__talking')).toHaveText('畅聊中')
+  await expect.poll(() => loudest(screenA.locator('.pipei__call'), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
 
-  // In the call: both stay in it and the demo member's phone enters its audio room again. (Whether
-  // the two then hear each other is not asked here: a Chromium context behind a proxy gathers its
-  // WebRTC candidates unreliably, so the sound between the two phones fails now and then whatever
-  // the app does; the road above shows the sound, the page's test the entry again.)
+  // In the call: both stay in it, the demo member's phone enters its audio room again, and the two
+  // hear each other again.
   const entries = () => a.evaluate(() => (window as unknown as { __entries: number }).__entries)
   const before = await entries()
   await cutAndComeBack(link, a, request)
   await expect.poll(entries, { timeout: 20_000 }).toBeGreaterThan(before)
   for (const screen of [screenA, screenB]) await expect(screen.locator('.pipei__talking')).toHaveText('畅聊中')
+  await expect.poll(() => loudest(screenA.locator('.pipei__call'), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => loudest(screenB.locator('.pipei__call'), 1500), { timeout: 20_000 }).toBeGreaterThan(0)
 
   // The hang-up of the demo member reaches the other once.
   await screenA.getByRole('button', { name: '挂断', exact: true }).click()

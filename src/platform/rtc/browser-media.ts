@@ -104,13 +104,20 @@ export function browserMedia(): RtcMedia {
     private makingOffer = false
     private ignoreOffer = false
     /**
-     * Candidates that came before a remote description they could belong to. When both sides
-     * offer at once, the polite side rolls its offer back and answers with the same ICE
-     * credentials, so the candidates it sent with that offer are the ones of its answer: dropped
-     * while the impolite side ignored the offer, they would never come again and the two would
-     * never connect.
+     * Candidates that came before a remote description they could belong to (an offer that
+     * crossed one of this side's and was ignored, later renegotiations): dropped, they would never
+     * come again and the two would never connect.
      */
     private early: RTCIceCandidateInit[] = []
+    /**
+     * What this side sends. The polite side adds nothing before the other's first offer is in:
+     * one side opens each link. When both offered at once (they did on every entry: the one who
+     * enters and the one who sees it join), the polite side rolled its offer back, and a rollback
+     * as Chromium starts gathering left its answer without a single candidate now and then: both
+     * in the room, nothing heard.
+     */
+    private wanted = { audio: false, video: false }
+    private opened: boolean
     /** Messages are taken one after another (each may wait on the connection). */
     private queue: Promise<void> = Promise.resolve()
     private closed = false
@@ -121,6 +128,9 @@ export function browserMedia(): RtcMedia {
       private readonly events: PeerEvents,
     ) {
       this.player.autoplay = true
+      this.opened = !polite
+      // The opening side offers even when it has nothing to send: it hears the other then.
+      if (!polite) this.pc.addTransceiver('audio', { direction: 'recvonly' })
       this.pc.onnegotiationneeded = () => void this.offer()
       this.pc.onicecandidate = ({ candidate }) => {
         if (candidate) this.signal({ candidate: candidate.toJSON() })
@@ -185,6 +195,11 @@ export function browserMedia(): RtcMedia {
         // Those of another session fail, and are let go.
         for (const early of this.early.splice(0)) await this.pc.addIceCandidate(early).catch(() => {})
         if (desc.type === 'offer') {
+          if (!this.opened) {
+            // The tracks go on the offer's lines, and its answer carries them.
+            this.opened = true
+            this.apply()
+          }
           await this.pc.setLocalDescription()
           if (this.pc.localDescription) this.signal({ description: this.pc.localDescription.toJSON() })
         }
@@ -203,6 +218,12 @@ export function browserMedia(): RtcMedia {
     // neither negotiates anew nor grows the session by a line each time.
     send(what: { audio: boolean; video: boolean }) {
       if (this.closed) return
+      this.wanted = { audio: what.audio, video: what.video }
+      if (this.opened) this.apply()
+    }
+
+    private apply() {
+      const what = this.wanted
       this.audioSender = this.put(this.audioSender, what.audio ? outTrack() : null, () => out!.stream)
       this.videoSender = this.put(this.videoSender, what.video ? cameraTrack() : null, () => camera!)
     }

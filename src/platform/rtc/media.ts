@@ -44,7 +44,7 @@ export interface RtcMedia {
   stopMusic(id: number): void
   /** The published sound's level, 0–100, since the last call. */
   localLevel(): number
-  /** A link to a remote member; the polite side gives way when both offer at once. */
+  /** A link to a remote member: the impolite side makes the first offer, the polite one waits for it and gives way when two later offers cross. */
   connect(userId: string, polite: boolean, signal: (s: PeerSignal) => void, events: PeerEvents): MediaPeer
   /** Lets go of everything. */
   close(): void

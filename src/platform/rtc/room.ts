@@ -510,7 +510,7 @@ class Room {
   private peerOf(userId: string): MediaPeer {
     const r = this.remotes.get(userId)!
     if (r.peer) return r.peer
-    // The polite side gives way when both offer at once: the lower user id.
+    // The polite side, the lower user id, waits for the other's first offer and gives way when two cross.
     const peer = this.media().connect(userId, this.userId < userId, (data) => this.send({ type: 'signal', to: userId, data }), {
       firstVideoFrame: (width, height) => this.emit('firstVideoFrame', { userId, width, height }),
     })
