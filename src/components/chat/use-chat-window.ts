@@ -87,6 +87,21 @@ export function useChatWindow<R extends { key: number }>(opts: {
     return keys
   }
 
+  // The page's own moves (the list placed again, a move to a row) the virtualizer has not heard
+  // yet: it writes from the last scroll it heard, and a write before the scroll event of a move
+  // would undo the move.
+  let unheard = 0
+  /** Moves the page, and keeps the move for the virtualizer's writes until it hears it. */
+  function movePage(root: HTMLElement, top: number): void {
+    const from = root.scrollTop
+    root.scrollTop = top
+    unheard += root.scrollTop - from
+  }
+  /** The virtualizer's writes (a row first drawn above the view grew): from where the page is now. */
+  function scrollBox(offset: number, o: { adjustments?: number; behavior?: ScrollBehavior }, v: ChatVirtualizer): void {
+    v.scrollElement?.scrollTo?.({ top: offset + (o.adjustments ?? 0) + unheard, behavior: o.behavior })
+  }
+
   const virtualizer = useVirtualizer<HTMLElement, Element, number>(
     computed(() => {
       const keys = keysOf(opts.rows())
@@ -98,9 +113,12 @@ export function useChatWindow<R extends { key: number }>(opts: {
         overscan: OVERSCAN_ROWS,
         scrollMargin: margin.value,
         measureElement: measure,
+        scrollToFn: scrollBox,
         observeElementOffset: (v: ChatVirtualizer, cb: (offset: number, scrolling: boolean) => void) =>
           observeElementOffset(v, (offset, scrolling) => {
-            if (!covered) cb(offset, scrolling)
+            if (covered) return
+            unheard = 0
+            cb(offset, scrolling)
           }),
       }
     }),
@@ -147,11 +165,11 @@ export function useChatWindow<R extends { key: number }>(opts: {
       const top = listTop(list, root)
       margin.value = top
       placed = true
-      root.scrollTop = top + item.start - v.options.scrollMargin - ANCHOR_OFFSET_PX
+      movePage(root, top + item.start - v.options.scrollMargin - ANCHOR_OFFSET_PX)
       return
     }
     const el = opts.element(key)
-    if (el) root.scrollTop = root.scrollTop + el.getBoundingClientRect().top - root.getBoundingClientRect().top - ANCHOR_OFFSET_PX
+    if (el) movePage(root, root.scrollTop + el.getBoundingClientRect().top - root.getBoundingClientRect().top - ANCHOR_OFFSET_PX)
   }
 
   function toEnd(): void {
@@ -176,7 +194,7 @@ export function useChatWindow<R extends { key: number }>(opts: {
     const first = !placed
     placed = true
     if (Math.abs(moved) < 0.01) return
-    if (!first && root.scrollTop > margin.value) root.scrollTop += moved
+    if (!first && root.scrollTop > margin.value) movePage(root, root.scrollTop + moved)
     margin.value = at
     opts.resized()
   }
