@@ -2,7 +2,7 @@
 // (WebRTC between the two browsers, signalled by the stand-in server), Chromium's made-up camera
 // and microphone.
 import { test, expect, type BrowserContext, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, loginDemo, member, smsLogin } from './helpers'
+import { DEMO, PEER, at, loudest, loginDemo, member, smsLogin } from './helpers'
 
 const ROUTE = '/friendPages/call'
 const MEDIA = { permissions: ['camera', 'microphone'] }
@@ -28,23 +28,6 @@ async function openCall(page: Page, id: number): Promise<Locator> {
 }
 
 const tap = (call: Locator, text: string) => call.getByRole('button', { name: text, exact: true }).click()
-
-/** The highest voice level a view showed over `ms`, sampled as the client reports (about every 300 ms). */
-function loudest(view: Locator, ms: number): Promise<number> {
-  return view.evaluate(
-    (el, ms) =>
-      new Promise<number>((resolve) => {
-        let max = 0
-        const read = () => (max = Math.max(max, Number(el.getAttribute('data-voice-level') ?? 0)))
-        const timer = setInterval(read, 50)
-        setTimeout(() => {
-          clearInterval(timer)
-          resolve(read())
-        }, ms)
-      }),
-    ms,
-  )
-}
 
 /** The remote video shows moving pictures of the other camera. */
 async function seesCamera(call: Locator, userId: string): Promise<void> {

@@ -137,3 +137,20 @@ export async function touchSwipe(page: Page, el: Locator, from: { x: number; y: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The highest voice level (`data-voice-level`) an element showed over `ms`; the audio client reports about every 300 ms. */
+export function loudest(view: Locator, ms: number): Promise<number> {
+  return view.evaluate(
+    (el, ms) =>
+      new Promise<number>((resolve) => {
+        let max = 0
+        const read = () => (max = Math.max(max, Number(el.getAttribute('data-voice-level') ?? 0)))
+        const timer = setInterval(read, 50)
+        setTimeout(() => {
+          clearInterval(timer)
+          resolve(read())
+        }, ms)
+      }),
+    ms,
+  )
+}

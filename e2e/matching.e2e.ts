@@ -2,7 +2,7 @@
 // the anonymous call in the audio sandbox with Chromium's made-up microphone, the hang-up and
 // its ring) and the friend hub's right swipe, whose greeting reaches the other's messages tab.
 import { test, expect, type APIRequestContext, type BrowserContext, type Link, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, loginDemo, member, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, at, loudest, loginDemo, member, smsLogin, tokenOf } from './helpers'
 
 const PIPEI = '/friendPages/pipei'
 const HUB = '/friendPages/index'
@@ -35,23 +35,6 @@ async function openMatching(page: Page): Promise<Locator> {
   await expect(screen.locator('.pipei__start-title')).toHaveText('开始匹配')
   await expect(screen.locator('.pipei__start-price')).toHaveText('当前免费畅聊')
   return screen
-}
-
-/** The highest voice level of the partner the call bar showed over `ms`. */
-function loudest(bar: Locator, ms: number): Promise<number> {
-  return bar.evaluate(
-    (el, ms) =>
-      new Promise<number>((resolve) => {
-        let max = 0
-        const read = () => (max = Math.max(max, Number(el.getAttribute('data-voice-level') ?? 0)))
-        const timer = setInterval(read, 50)
-        setTimeout(() => {
-          clearInterval(timer)
-          resolve(read())
-        }, ms)
-      }),
-    ms,
-  )
 }
 
 const secondsLeft = async (screen: Locator) => Number((await screen.locator('.pipei__left').textContent())?.replace(/\D/g, ''))

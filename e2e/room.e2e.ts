@@ -4,7 +4,7 @@
 // both kicks and the owner's close; then the patrol administrator's warning and forced close;
 // then the same room through a link that is cut and reopens slowly.
 import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, homeReady, loginDemo, member, smsLogin } from './helpers'
+import { DEMO, PEER, at, loudest, homeReady, loginDemo, member, smsLogin } from './helpers'
 
 const ROUTE = '/minePages/chat/room_text'
 const ROOM = 5001
@@ -27,23 +27,6 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
 const room = (page: Page): Locator => at(page, ROUTE)
 const seat = (r: Locator, index: number): Locator => r.locator(`.room-seats [data-seat="${index}"]`)
 const seatName = (r: Locator, index: number): Locator => seat(r, index).locator('.room-seats__nick')
-
-/** The highest voice level a seat showed over `ms` (the client reports about every 300 ms). */
-function loudest(s: Locator, ms: number): Promise<number> {
-  return s.evaluate(
-    (el, ms) =>
-      new Promise<number>((resolve) => {
-        let max = 0
-        const read = () => (max = Math.max(max, Number(el.getAttribute('data-voice-level') ?? 0)))
-        const timer = setInterval(read, 50)
-        setTimeout(() => {
-          clearInterval(timer)
-          resolve(read())
-        }, ms)
-      }),
-    ms,
-  )
-}
 
 /** Opens the room as a link does; the room is on show once its title is in. */
 async function openRoom(page: Page): Promise<Locator> {
