@@ -142,6 +142,19 @@ function staticPagesPlugin(): Plugin {
   }
 }
 
+/** Pictures up to this size (bytes) are written into the code that uses them. */
+export const INLINE_PICTURE_MAX = 1536
+
+/**
+ * Small pictures go inline (one request less each); the tab bar's icons always, as the first
+ * screen draws them. A bigger picture is a file of its own: inline, it would be carried in the
+ * entry or in every chunk that uses it (the empty-list and back-to-top pictures rode in the
+ * entry and are seldom drawn; "no.png" was copied into a dozen chunks).
+ */
+export function inlinePicture(file: string, content: Buffer): boolean {
+  return /[\\/]static[\\/]tabbar[\\/]/.test(file) || content.length <= INLINE_PICTURE_MAX
+}
+
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
@@ -150,6 +163,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {
     target: 'es2020',
+    assetsInlineLimit: inlinePicture,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       onwarn(warning, warn) {
