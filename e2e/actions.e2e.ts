@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { loginDemo, reopenAt } from './helpers'
+import { coins, loginDemo, reopenAt } from './helpers'
 
 // A free post by another member with a vote (demo world post 16).
 const POST = 16
@@ -13,15 +13,6 @@ async function openPost(page: Page) {
   const detail = detailOf(page)
   await expect(detail.locator(`.detail__post[data-post-id="${POST}"]`)).toBeVisible()
   return detail
-}
-
-/** The member's coins as the server keeps them. */
-async function coins(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
-    const res = await fetch('/api/index/GetUser', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' })
-    return Number((await res.json()).data.userinfo.money)
-  })
 }
 
 test('a reward sent twice over a slow reply is charged once; a failed reply keeps the modal open', async ({ page }) => {

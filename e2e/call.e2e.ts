@@ -1,24 +1,11 @@
 // The sample call page between two members on two phones: the audio room of the browser sandbox
 // (WebRTC between the two browsers, signalled by the stand-in server), Chromium's made-up camera
 // and microphone.
-import { test, expect, type BrowserContext, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, loudest, loginDemo, member, smsLogin } from './helpers'
+import { test, expect, type Locator, type Page } from './fixtures'
+import { DEMO, PEER, at, loudest, loginDemo, member, recordToasts, smsLogin, toasts } from './helpers'
 
 const ROUTE = '/friendPages/call'
 const MEDIA = { permissions: ['camera', 'microphone'] }
-
-/** Every toast text a page showed, in order (a toast replaces the one before). */
-function recordToasts(context: BrowserContext): Promise<unknown> {
-  return context.addInitScript(() => {
-    const seen: string[] = []
-    Object.assign(window, { __toasts: seen })
-    new MutationObserver(() => {
-      const text = document.querySelector('.app-toast .van-toast__text')?.textContent?.trim()
-      if (text && text !== seen.at(-1)) seen.push(text)
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 async function openCall(page: Page, id: number): Promise<Locator> {
   await page.goto(`/#${ROUTE}`)

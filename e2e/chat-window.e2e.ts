@@ -2,9 +2,7 @@
 // never loses their place — not when older pages come in at the top, not when rows are drawn
 // for the first time above the view, not when another page covers the chat and goes.
 import { test, expect, type Locator, type Page } from './fixtures'
-import { PEER, at, loginDemo, member, tokenOf } from './helpers'
-
-const TALK = '/minePages/chat/talk'
+import { PEER, at, loginDemo, member, openTalk, say, tokenOf } from './helpers'
 /** More than a few pages of history, of rows of several heights. */
 const SENT = 120
 const bodyOf = (i: number) => (i % 3 === 0 ? `第${i}条：${'周末一起去湖边拍照吧，记得带上三脚架和备用电池。'.repeat(3)}` : `第${i}条`)
@@ -61,9 +59,7 @@ test('a long chat read back to its start keeps only the rows near the view, and 
   test.setTimeout(90_000)
   const a = await member(browser, loginDemo)
   const history = await longChat(a)
-  await a.goto(`/#${TALK}?toid=${PEER.id}`)
-  const chat = at(a, TALK)
-  await expect(chat.locator('.talk-row').first()).toBeVisible()
+  const chat = await openTalk(a, PEER.id)
   expect(await listed(chat)).toBe(10)
 
   // An older page keeps the row that was the first 50 px below the top of the page.
@@ -111,8 +107,7 @@ test('a long chat read back to its start keeps only the rows near the view, and 
   }
 
   // A new message at the end is drawn above the input bar.
-  await chat.locator('.talk__text').fill('读完了')
-  await chat.locator('.talk__text').press('Enter')
+  await say(chat, '读完了')
   const last = chat.locator('.talk__item').last()
   await expect(last.locator('.talk-row__text')).toHaveText('读完了')
   await expect

@@ -1,20 +1,11 @@
-import { test, expect, type Page } from './fixtures'
-import { DEMO, PEER, PNG, chunksAsked, homeReady, loginDemo, member, smsLogin, tokenOf } from './helpers'
-
-const TALK = '/minePages/chat/talk'
-
-async function openChat(page: Page, toid: number) {
-  await page.goto(`/#${TALK}?toid=${toid}`)
-  const chat = page.locator(`.app-page--top[data-route="${TALK}"]`)
-  await expect(chat.locator('.talk-row').first()).toBeVisible()
-  return chat
-}
+import { test, expect } from './fixtures'
+import { DEMO, PEER, PNG, chunksAsked, homeReady, loginDemo, member, openTalk, say, smsLogin, tokenOf } from './helpers'
 
 test('the demo member and the second demo member chat: a text, a sticker and a picture arrive at once and stay after a reload', async ({ browser }) => {
   const a = await member(browser, loginDemo)
   const b = await member(browser, smsLogin)
 
-  const chatB = await openChat(b, DEMO.id)
+  const chatB = await openTalk(b, DEMO.id)
   await expect(chatB.locator('.talk__name')).toHaveText(DEMO.name)
   // The peer's socket is bound once the server says it is online.
   const aToken = await tokenOf(a)
@@ -25,14 +16,13 @@ test('the demo member and the second demo member chat: a text, a sticker and a p
     })
     .toBe(1)
 
-  const chatA = await openChat(a, PEER.id)
+  const chatA = await openTalk(a, PEER.id)
   await expect(chatA.locator('.talk__name')).toHaveText(PEER.name)
   await expect(chatA.locator('.talk__presence')).toHaveText('在线')
 
   // A text with quotes and a line break.
   const body = '周六见 "湖边" 集合\n记得带三脚架'
-  await chatA.locator('.talk__text').fill(body)
-  await chatA.locator('.talk__text').press('Enter')
+  await say(chatA, body)
   await expect(chatA.locator('.talk-row--mine .talk-row__text').last()).toHaveText(body)
   await expect(chatB.locator('.talk-row--peer .talk-row__text').last()).toHaveText(body)
 
@@ -53,8 +43,7 @@ test('the demo member and the second demo member chat: a text, a sticker and a p
   await expect(chatA.locator('.talk-row--mine .talk-row__picture').last()).toHaveAttribute('src', /^blob:/)
 
   // And back the other way.
-  await chatB.locator('.talk__text').fill('好的！')
-  await chatB.locator('.talk__text').press('Enter')
+  await say(chatB, '好的！')
   await expect(chatA.locator('.talk-row--peer .talk-row__text').last()).toHaveText('好的！')
   await b.screenshot({ path: 'test-results/chat-peer.png' })
   await a.screenshot({ path: 'test-results/chat-demo.png' })
@@ -65,7 +54,7 @@ test('the demo member and the second demo member chat: a text, a sticker and a p
     [b, DEMO.id, '.talk-row--peer', '.talk-row--mine'],
   ] as const) {
     await page.reload()
-    const chat = await openChat(page, peer)
+    const chat = await openTalk(page, peer)
     await expect(chat.locator(`${mine} .talk-row__text`, { hasText: '记得带三脚架' })).toHaveText(body)
     await expect(chat.locator(`${mine} .talk-row__sticker`).last()).toHaveAttribute('src', stickerSrc!)
     await expect(chat.locator(`${mine} .talk-row__picture`).last()).toHaveAttribute('src', /\/uploads\//)
@@ -77,7 +66,7 @@ test('the chat opens without its pop-ups: the gift panel and the report sheet lo
   await loginDemo(page)
   await homeReady(page)
   const asked = chunksAsked(page)
-  const chat = await openChat(page, PEER.id)
+  const chat = await openTalk(page, PEER.id)
   expect(['gift-popups', 'report-sheet'].filter(asked)).toEqual([])
 
   const actions = chat.locator('.talk__actions')

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { PEER, PNG, at, loginDemo, member, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, PNG, at, loginDemo, member, openTalk, say, smsLogin, tokenOf } from './helpers'
 
 const NAME = '周末飞盘'
 const NOTICE = '本周六 下午三点 & 公园南门集合'
@@ -149,11 +149,8 @@ test('the demo member creates a circle with a cover, turns 圈内活动 on and c
   await peerRow.click()
   await at(a, '/circlePages/blogger_other').getByRole('button', { name: '私 聊' }).click()
   const talkA = at(a, '/minePages/chat/talk')
-  await b.goto('/#/minePages/chat/talk?toid=2')
-  const talkB = at(b, '/minePages/chat/talk')
-  await expect(talkB.locator('.talk-row').first()).toBeVisible()
+  const talkB = await openTalk(b, DEMO.id)
   const hello = `周六的${EVENT}我报名了，一起去吧`
-  await talkA.locator('.talk__text').fill(hello)
-  await talkA.locator('.talk__text').press('Enter')
+  await say(talkA, hello)
   await expect(talkB.locator('.talk-row--peer .talk-row__text').last()).toHaveText(hello)
 })

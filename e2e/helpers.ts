@@ -1,7 +1,7 @@
 // What many browser tests do before the part they test: log in a demo member, open the home tab,
-// put a second member on a phone of their own. One copy, so a change of the login page or the
-// home pop-up is fixed once.
-import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from './fixtures'
+// put a second member on a phone of their own, open a chat. One copy, so a change of the login page
+// or the home pop-up is fixed once.
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from './fixtures'
 
 /** The demo member (password login) and the second demo member (SMS login), as the demo world seeds them. */
 export const DEMO = { id: 2, name: '栖云小筑' }
@@ -53,17 +53,24 @@ export async function loginDemo(page: Page): Promise<string> {
   return tokenOf(page)
 }
 
-/** Logs a member in by SMS code (demo mode fills the code in); the second demo member by default. */
-export async function smsLogin(page: Page, phone: string = PEER.phone, id: number = PEER.id): Promise<void> {
+/** Fills and sends the SMS login form for `phone` (demo mode fills the code in); the caller checks what follows. */
+export async function fillSmsLogin(page: Page, phone: string): Promise<void> {
   await page.goto('/#/pages/login/login')
   const form = top(page)
   await form.getByText('短信登录').click()
   await form.getByPlaceholder('请输入手机号').fill(phone)
   await form.getByText('发送短信').click()
+  // Demo mode: the server sends no SMS and the code is filled in.
+  await expect(page.getByText('未开启短信发送,系统自动填写验证码,直接登录即可')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(form.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
   await form.getByRole('checkbox').click()
   await form.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Logs a member in by SMS code; the second demo member by default. */
+export async function smsLogin(page: Page, phone: string = PEER.phone, id: number = PEER.id): Promise<void> {
+  await fillSmsLogin(page, phone)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe(String(id))
 }
 
@@ -75,6 +82,7 @@ export async function loginPageGone(page: Page): Promise<void> {
 /**
  * A member on a phone of their own (own storage and socket), logged in and past the login page:
  * two members talk to each other through the server. `prepare` runs on the context before its page.
+ * The phone closes when the test ends (fixtures.ts).
  */
 export async function member(
   browser: Browser,
@@ -88,6 +96,47 @@ export async function member(
   await login(page)
   await loginPageGone(page)
   return page
+}
+
+/** Whether the server has a socket bound to the member (asked on a line of its own, never cut). */
+export async function online(request: APIRequestContext, id: number): Promise<boolean> {
+  const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }
+  return reply.data.online
+}
+
+/** The member's coins as the server holds them. */
+export async function coins(page: Page): Promise<number> {
+  const res = await page.request.post('/api/index/GetUser', { headers: { token: await tokenOf(page) }, data: {} })
+  return Number(((await res.json()) as { data: { userinfo: { money: unknown } } }).data.userinfo.money)
+}
+
+/** Every toast text a page of the context shows, in order (a toast replaces the one before); read with `toasts`. */
+export function recordToasts(context: BrowserContext): Promise<unknown> {
+  return context.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __toasts: seen })
+    new MutationObserver(() => {
+      const text = document.querySelector('.app-toast .van-toast__text')?.textContent?.trim()
+      if (text && text !== seen.at(-1)) seen.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
+export const TALK = '/minePages/chat/talk'
+
+/** Opens the private chat with member `toid` as a link does; the chat once its first row is in. */
+export async function openTalk(page: Page, toid: number): Promise<Locator> {
+  await page.goto(`/#${TALK}?toid=${toid}`)
+  const chat = at(page, TALK)
+  await expect(chat.locator('.talk-row').first()).toBeVisible()
+  return chat
+}
+
+/** Types a text in the private chat and sends it with Enter. */
+export async function say(chat: Locator, body: string): Promise<void> {
+  await chat.locator('.talk__text').fill(body)
+  await chat.locator('.talk__text').press('Enter')
 }
 
 /** The home pop-up of the demo world covers the home tab at its start; its close button hides it. */

@@ -1,9 +1,5 @@
-import { test, expect, type Page } from './fixtures'
-
-async function online(page: Page, id: string): Promise<boolean> {
-  const reply = await (await page.request.get(`/__dev/online?id=${id}`)).json()
-  return reply.data.online as boolean
-}
+import { test, expect } from './fixtures'
+import { DEMO, PNG, fillSmsLogin, online } from './helpers'
 
 test('the demo member logs in with account and password and the socket is bound', async ({ page }) => {
   await page.goto('/#/pages/login/login')
@@ -19,32 +15,12 @@ test('the demo member logs in with account and password and the socket is bound'
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('user_id'))).toBe('2')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/\S{8,}/)
-  await expect.poll(() => online(page, '2')).toBe(true)
+  await expect.poll(() => online(page.request, DEMO.id)).toBe(true)
 })
-
-// A small picture to stand in for a photo from the album.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkFAP/4b1vSQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function smsLogin(page: Page, phone: string): Promise<void> {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('.app-page--top')
-  await login.getByText('短信登录').click()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByText('发送短信').click()
-  // Demo mode: the server sends no SMS and the code is filled in.
-  await expect(page.getByText('未开启短信发送,系统自动填写验证码,直接登录即可')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(login.getByPlaceholder('请输入验证码')).toHaveValue(/^\d{4}$/)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 test('a new phone number signs up with an avatar and arrives logged in; the next login is direct', async ({ page, browser }) => {
   const phone = '13900000123'
-  await smsLogin(page, phone)
+  await fillSmsLogin(page, phone)
 
   const signUp = page.locator('.app-page--top')
   await expect(signUp).toContainText('你是男生还是女生呀~')
@@ -67,7 +43,7 @@ test('a new phone number signs up with an avatar and arrives logged in; the next
   await expect(page.getByText('登录成功')).toBeVisible()
   const userId = await page.evaluate(() => localStorage.getItem('user_id'))
   expect(userId).toMatch(/^\d+$/)
-  await expect.poll(() => online(page, userId as string)).toBe(true)
+  await expect.poll(() => online(page.request, Number(userId))).toBe(true)
   // The server holds the member with the uploaded, cropped avatar.
   const token = (await page.evaluate(() => localStorage.getItem('token'))) as string
   const own = await (await page.request.post('/api/index/GetUser', { headers: { token: JSON.parse(token) }, data: {} })).json()
@@ -76,7 +52,7 @@ test('a new phone number signs up with an avatar and arrives logged in; the next
 
   // Another phone, the same number: the member now exists and logs in at once.
   const other = await browser.newPage()
-  await smsLogin(other, phone)
+  await fillSmsLogin(other, phone)
   await expect(other.getByText('登录成功')).toBeVisible()
   await expect.poll(() => other.evaluate(() => localStorage.getItem('user_id'))).toBe(userId)
   await other.close()

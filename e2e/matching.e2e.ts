@@ -2,7 +2,7 @@
 // the anonymous call in the audio sandbox with Chromium's made-up microphone, the hang-up and
 // its ring) and the friend hub's right swipe, whose greeting reaches the other's messages tab.
 import { test, expect, type APIRequestContext, type BrowserContext, type Link, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, loudest, loginDemo, member, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, at, loudest, loginDemo, member, online, smsLogin, tokenOf } from './helpers'
 
 const PIPEI = '/friendPages/pipei'
 const HUB = '/friendPages/index'
@@ -114,12 +114,6 @@ function countEntries(context: BrowserContext): Promise<unknown> {
       return send.call(this, data)
     }
   })
-}
-
-/** Whether the server has a socket bound to the member (asked on a clear line). */
-async function online(request: APIRequestContext, id: number): Promise<boolean> {
-  const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }
-  return reply.data.online
 }
 
 /** A 5 s cut of the demo member's line, then a reconnect that opens slowly (3 s round trips). */

@@ -6,16 +6,15 @@ const CAFE = { mobile: '13700000001', password: 'shop123' }
 const HOTPOT = { mobile: '13700000002', password: 'shop456' }
 
 /** A merchant on a phone of its own, without a member login, in the back office's home. */
-async function merchant(browser: Browser, account: { mobile: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
+const merchant = (browser: Browser, account: { mobile: string; password: string }): Promise<Page> => member(browser, (page) => bizLogin(page, account))
+
+async function bizLogin(page: Page, account: { mobile: string; password: string }): Promise<void> {
   await page.goto('/#/tuanPages/biz/login')
   const login = at(page, '/tuanPages/biz/login')
   await login.getByPlaceholder('请输入账号').fill(account.mobile)
   await login.getByPlaceholder('请输入密码').fill(account.password)
   await login.getByRole('button', { name: '登录' }).click()
   await expect(at(page, '/tuanPages/biz/index').locator('.biz-home__nick')).toBeVisible()
-  return page
 }
 
 async function query(page: Page, code: string): Promise<void> {

@@ -1,28 +1,9 @@
 // The chat on a poor network: the demo member's phone reaches the server through a link that the
 // test cuts, silences and slows (e2e/proxy.ts); the second member's line stays clear.
-import { test, expect, type APIRequestContext, type Browser, type Link, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, loginDemo, member, smsLogin } from './helpers'
+import { test, expect, type Browser, type Link, type Locator } from './fixtures'
+import { DEMO, PEER, at, loginDemo, member, online, openTalk, say, smsLogin } from './helpers'
 
-const TALK = '/minePages/chat/talk'
 const TAB = '/pages/preferred/preferred'
-
-/** Whether the server has a socket bound to the member (asked on a clear line). */
-async function online(request: APIRequestContext, id: number): Promise<boolean> {
-  const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }
-  return reply.data.online
-}
-
-async function openTalk(page: Page, toid: number): Promise<Locator> {
-  await page.goto(`/#${TALK}?toid=${toid}`)
-  const chat = at(page, TALK)
-  await expect(chat.locator('.talk-row').first()).toBeVisible()
-  return chat
-}
-
-async function say(chat: Locator, body: string): Promise<void> {
-  await chat.locator('.talk__text').fill(body)
-  await chat.locator('.talk__text').press('Enter')
-}
 
 /** The demo member on the link and the second member on a clear line, each in the chat with the other. */
 async function chatting(browser: Browser, links: () => Promise<Link>) {

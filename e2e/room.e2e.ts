@@ -3,26 +3,13 @@
 // browser sandbox, Chromium's made-up microphone); mute, a sealed seat, the application mode,
 // both kicks and the owner's close; then the patrol administrator's warning and forced close;
 // then the same room through a link that is cut and reopens slowly.
-import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures'
-import { DEMO, PEER, at, loudest, homeReady, loginDemo, member, smsLogin } from './helpers'
+import { test, expect, type Locator, type Page } from './fixtures'
+import { DEMO, PEER, at, loudest, homeReady, loginDemo, member, online, recordToasts, smsLogin, toasts } from './helpers'
 
 const ROUTE = '/minePages/chat/room_text'
 const ROOM = 5001
 const MEDIA = { permissions: ['microphone'] }
 const PATROL = { id: 1, phone: '13900000001', name: '官方客服' }
-
-/** Every toast text a page showed, in order. */
-function recordToasts(context: BrowserContext): Promise<unknown> {
-  return context.addInitScript(() => {
-    const seen: string[] = []
-    Object.assign(window, { __toasts: seen })
-    new MutationObserver(() => {
-      const text = document.querySelector('.app-toast .van-toast__text')?.textContent?.trim()
-      if (text && text !== seen.at(-1)) seen.push(text)
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 const room = (page: Page): Locator => at(page, ROUTE)
 const seat = (r: Locator, index: number): Locator => r.locator(`.room-seats [data-seat="${index}"]`)
@@ -193,12 +180,6 @@ test('a long message list keeps only the lines near the view and scrolls to the 
   await expect(talk.locator('.windowed-rows--long')).toHaveCount(1)
   expect(await talk.locator('.room-talk__item').count()).toBeLessThan(40)
 })
-
-/** Whether the server has a socket bound to the member (asked on a clear line). */
-async function online(request: APIRequestContext, id: number): Promise<boolean> {
-  const reply = (await (await request.get(`/__dev/online?id=${id}`)).json()) as { data: { online: boolean } }
-  return reply.data.online
-}
 
 test('a 5 s cut and a slow reopen: each phone stays bound, in the room and hearing the other, no frame lost or shown twice', async ({ browser, links, request }) => {
   test.setTimeout(180_000)

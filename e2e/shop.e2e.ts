@@ -1,15 +1,9 @@
-import { test, expect, type Page } from './fixtures'
-import { at, loginDemo, member, smsLogin, tokenOf } from './helpers'
+import { test, expect } from './fixtures'
+import { at, coins, loginDemo, member, smsLogin } from './helpers'
 
 const POST_WITH_PRODUCT = 24 // the second member's post, carrying the pillow sold in packages
 const PILLOW = '猫咪造型暖手抱枕 冬季限定款'
 const FRAME = 5 // the coin product, 200 coins
-
-/** The demo member's coins as the server holds them. */
-async function coins(page: Page): Promise<number> {
-  const res = await page.request.post('/api/index/GetUser', { headers: { token: await tokenOf(page) }, data: {} })
-  return Number(((await res.json()) as { data: { userinfo: { money: unknown } } }).data.userinfo.money)
-}
 
 test('a member buys a package of the product on another member’s post with Alipay, the other member earns the reward in transit, and it arrives when the order completes; then a coin product with coins', async ({ browser, request }) => {
   const buyer = await member(browser, loginDemo)

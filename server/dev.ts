@@ -1,14 +1,9 @@
 // `npm run dev`: Vite's dev server behind the stand-in server, so the API, uploads, pictures and
 // the WebSocket answer exactly as with the built app.
 import { createServer } from 'vite'
-import { startServer } from './start'
+import { serveFromEnv } from './serve'
 
-const port = Number(process.env.PORT ?? 8787)
-const wsPort = Number(process.env.WS_PORT ?? 8282)
-
-const running = await startServer({
-  port,
-  wsPort,
+const running = await serveFromEnv({
   async serveApp(httpServer) {
     const vite = await createServer({
       server: { middlewareMode: true, hmr: { server: httpServer } },
@@ -18,9 +13,3 @@ const running = await startServer({
   },
 })
 console.log(`栖云 stand-in server: ${running.url} (WebSocket ${running.wsUrl})`)
-
-const stop = () => {
-  running.close().then(() => process.exit(0))
-}
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)

@@ -7,6 +7,7 @@
 import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import type { ChatRecord, Member, World } from '../world'
 import { blacklistOf, conversationsOf, type ConversationSummary } from './chat'
+import { groupRow } from './qunchat'
 import { commentNotices, followedAt, likeNotices, systemNotices, type Notice } from './notices'
 import { CALL_PROP, SEED_CALL_PROPS, SEED_CALLS } from '../seed/calls'
 
@@ -197,20 +198,7 @@ export function quanlist(ctx: Ctx) {
   const rows = [...ctx.state.groups.values()]
     .filter((g) => g.members.has(me.id))
     .sort((a, b) => b.created - a.created || b.id - a.id)
-    .map((g) => {
-      const status = g.members.get(me.id)!.status
-      return {
-        id: g.id,
-        user_id: g.user_id,
-        title: g.title,
-        desc: g.desc,
-        image: ctx.url(g.image),
-        address: g.address,
-        auto_pass: g.auto_pass,
-        group_status: status === 3 ? 1 : status,
-        is_sh: g.is_sh,
-      }
-    })
+    .map((g) => groupRow(ctx, g, me.id))
   // One page holds them all: the tab sends no page.
   return ok(paginate(rows, 1, Math.max(1, rows.length)))
 }

@@ -85,8 +85,8 @@ export function groupStatus(w: World, groupId: number, userId: number | undefine
   return s === 3 ? 1 : s
 }
 
-/** A group as the group lists show it (`GroupListItem`). */
-export function groupListItem(ctx: Ctx, g: Group, viewer: number | undefined) {
+/** A group with the viewer's status, as the messages tab lists the member's groups. */
+export function groupRow(ctx: Ctx, g: Group, viewer: number | undefined) {
   return {
     id: g.id,
     user_id: g.user_id,
@@ -97,8 +97,12 @@ export function groupListItem(ctx: Ctx, g: Group, viewer: number | undefined) {
     auto_pass: g.auto_pass,
     group_status: groupStatus(ctx.state, g.id, viewer),
     is_sh: g.is_sh,
-    create_time: formatTime(g.created),
   }
+}
+
+/** A group as the group lists show it (`GroupListItem`). */
+export function groupListItem(ctx: Ctx, g: Group, viewer: number | undefined) {
+  return { ...groupRow(ctx, g, viewer), create_time: formatTime(g.created) }
 }
 
 // ---- the room ----

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountShell, type Shell } from '../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type Shell } from '../../test/mountPage'
+import { type AppConnection } from '../../test/backend'
+import { formPageWorld } from '../../test/form-page'
 import { fail } from '../../server/types'
-import { getCurrentPages, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { $emit, $on } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
-import { answerActionSheet, answerModal, currentModal, currentToast, isLoading, resetUi, uiState } from '@/platform/ui'
-import { setFilePickerImplementation } from '@/platform/media'
+import { answerActionSheet, answerModal, currentModal, currentToast, isLoading, uiState } from '@/platform/ui'
 import { denyPermissions, setPermissionImplementation } from '@/platform/permission'
-import { setChooseLocationImplementation, type ChooseLocationResult } from '@/platform/location'
-import { setDateTimePickerImplementation } from '@/platform/ui-datetime'
-import { replaceConfig } from '@/common/siteConfig'
-import { StorageKey } from '@/common/store'
-import { pageDom, stopApp, stubPage } from '../../test/dom'
+import { type ChooseLocationResult } from '@/platform/location'
+import { pageDom } from '../../test/dom'
 
-const DEMO = 2
 const ADD = '/api/user/addActive'
 const UP = '/api/user/up_img'
 const ROUTE = '/circlePages/create'
@@ -27,34 +22,15 @@ let place: ChooseLocationResult = { status: 'cancel' }
 let placesAsked = 0
 let token = ''
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetUi()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ button: '#5b8cff' })
-  token = app.tokenFor(DEMO)
-  setStorageSync(StorageKey.token, token)
-  setStorageSync(StorageKey.user_id, DEMO)
-  setPermissionImplementation(() => 'granted')
-  setFilePickerImplementation(async () => nextFiles)
-  setDateTimePickerImplementation(async () => TIME)
-  placesAsked = 0
-  setChooseLocationImplementation(async () => {
-    placesAsked++
-    return place
-  })
-  shell = mountShell()
-  registerPageForTest('/homePages/quanclass', stubPage('/homePages/quanclass'))
-  registerPageForTest('/homePages/huodng', stubPage('/homePages/huodng'))
+const world = formPageWorld({
+  stubs: ['/homePages/quanclass', '/homePages/huodng'],
+  files: () => nextFiles,
+  place: () => (placesAsked++, place),
+  time: () => TIME,
 })
-afterEach(() => {
-  // The app-wide tap guard opens again before the next test.
-  vi.advanceTimersByTime(1500)
-  setFilePickerImplementation(null)
-  setPermissionImplementation(null)
-  setChooseLocationImplementation(null)
-  setDateTimePickerImplementation(null)
-  stopApp(app)
+beforeEach(() => {
+  ;({ app, shell, token } = world)
+  placesAsked = 0
 })
 
 const { page, $, settle } = pageDom(() => shell.topPage()!, 6)

@@ -69,4 +69,12 @@ describe('opening a page', () => {
     expect(shell.topPage()!.querySelector(drawn)).not.toBeNull()
     expect(asked().filter((r) => first.includes(r))).toEqual(first)
   })
+
+  // Last: it loads the post page's code, which the cases above need still unloaded.
+  it('a post without an id asks nothing as it starts to open', async () => {
+    const opened = navigateTo({ url: '/circlePages/details?id=' })
+    await steps()
+    expect(asked()).toEqual([])
+    await opened
+  })
 })

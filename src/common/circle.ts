@@ -7,11 +7,10 @@
 //
 // Each screen keeps its own copy of a circle: a toggle changes only the caller's `is_follow`
 // (the follower count stays as loaded), a payment makes the caller load again.
-import { showModal } from '../platform/ui'
 import { $request } from './request'
 import { callApi, refusalText, succeeded } from './reply'
-import { pageLink, type RoutePath } from './page-link'
-import { msg, navigateToFn } from './helpers'
+import { msg } from './helpers'
+import { rechargeDialog } from './recharge'
 import { readCircle, type Circle, type Flag } from '../types/circle'
 import { text } from '../types/read'
 import type { RequestResult } from '../types/api'
@@ -19,15 +18,10 @@ import { CIRCLE_API, circleRequest } from './circle-request'
 
 export { CIRCLE_API, circleRequest }
 
-export const RECHARGE_ROUTE: RoutePath = '/minePages/gift/chongzhi'
-
 /** The texts these calls show or read. */
 export const CIRCLE_TEXTS = {
   unfollowed: '取消成功',
   short: '余额不足',
-  rechargeTitle: '抱歉.余额不足!',
-  rechargeCancel: '取消',
-  rechargeConfirm: '立即充值',
 } as const
 
 export type CircleLoad = { ok: true; circle: Circle } | { ok: false; msg: string }
@@ -55,20 +49,6 @@ export async function followgroup(id: number | string, needLogin: () => boolean)
   const said = text(reply.msg)
   msg(said)
   return said === CIRCLE_TEXTS.unfollowed ? 0 : 1
-}
-
-/**
- * The recharge offer after "余额不足": a tap outside does not close it; "立即充值" opens the
- * wallet behind the login gate. Resolves when it is answered.
- */
-export async function rechargeDialog(): Promise<void> {
-  const r = await showModal({
-    title: CIRCLE_TEXTS.rechargeTitle,
-    content: '',
-    cancelText: CIRCLE_TEXTS.rechargeCancel,
-    confirmText: CIRCLE_TEXTS.rechargeConfirm,
-  })
-  if (r.confirm) await navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
 }
 
 /** What became of an entry payment. */

@@ -3,12 +3,10 @@
 // service's success as paid. What was bought is the server's to decide: it credits an order on
 // the provider's own notice (WeChat Pay, Alipay) or on a store receipt it checks (Apple), so
 // "paid" here only moves the screen on. Coins are never paid through a provider; a coin purchase
-// that finds too few coins shows the recharge prompt.
+// that finds too few coins shows the recharge offer (recharge.ts).
 import { iap, request, PAY_OK, type PayProvider } from '../platform/pay'
 import { showModal } from '../platform/ui'
 import type { SiteConfig } from '../types/siteConfig'
-import { navigateToFn } from './helpers'
-import { pageLink } from './page-link'
 import { callApi } from './reply'
 import type { RequestOptions } from './request'
 
@@ -111,20 +109,4 @@ export function offeredProviders(screen: PayingScreen, config: SiteConfig, platf
   if (on(config.pay_yingyong_ali)) out.push('alipay')
   if (screen === 'recharge' && platform === 'ios') out.push('apple')
   return out
-}
-
-export const RECHARGE_ROUTE = '/minePages/gift/chongzhi' as const
-
-/**
- * The prompt of a coin purchase that found too few coins: "抱歉.余额不足!" with "取消" and
- * "立即充值"; index 1 opens the recharge page behind the login gate, any other index closes.
- */
-export async function rechargePrompt(): Promise<void> {
-  const answer = await showModal({ title: '抱歉.余额不足!', content: '', cancelText: '取消', confirmText: '立即充值' })
-  await rechargePromptAnswer(answer.confirm ? 1 : 0)
-}
-
-/** The prompt's handler, given the tapped button's index. */
-export async function rechargePromptAnswer(index: number): Promise<void> {
-  if (index === 1) await navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
 }

@@ -52,7 +52,10 @@ describe('scanCode', () => {
     expect(await got).toBeNull()
   })
 
-  it('stops the camera when the sheet answers', async () => {
+  it.each([
+    ['its cancel button', (root: HTMLElement) => button(root, '取消').click()],
+    ['a tap beside it', () => document.querySelector<HTMLElement>('.van-overlay')!.click()],
+  ])('stops the camera when the sheet answers: %s', async (_, answer) => {
     setSandboxEnabled(false)
     const stop = vi.fn()
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop }] }) } })
@@ -63,7 +66,7 @@ describe('scanCode', () => {
     const root = await sheet()
     expect(root.querySelector('video')).not.toBeNull()
     await flushPromises()
-    button(root, '取消').click()
+    answer(root)
     expect(await got).toBeNull()
     expect(stop).toHaveBeenCalled()
   })

@@ -1,10 +1,8 @@
 // The post detail's first request, sent as the page starts to open while its code still loads
 // (the entry imports this module): the page's first load takes that reply for its post, so the
 // page draws the post as it mounts instead of a frame and a reply later. Every later load asks.
-import { whenOpening } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
-import { $request } from '@/common/request'
-import type { RequestResult } from '@/types/api'
+import { askWhenOpening, type EarlyReply } from '@/common/early-replies'
 
 export const DETAIL_ROUTE = '/circlePages/details'
 export const GR_ID_KEY = 'gr_id'
@@ -30,16 +28,10 @@ export function postRequest(id: string) {
   return { url: '/api/goods/goodsdetail', data: { id, gr_id: storedGrId() }, loading: 0 } as const
 }
 
-let early: { id: string; reply: Promise<RequestResult<unknown>> } | null = null
+const take = askWhenOpening<'post'>(DETAIL_ROUTE, (query) => {
+  const id = postIdOf(query)
+  return { key: id, requests: id === '' ? {} : { post: postRequest(id) } }
+})
 
 /** The early reply for post `id`, once; null when none waits for that post. */
-export function takeEarlyPost(id: string): Promise<RequestResult<unknown>> | null {
-  const e = early
-  early = null
-  return e && e.id === id ? e.reply : null
-}
-
-whenOpening(DETAIL_ROUTE, (query) => {
-  const id = postIdOf(query)
-  early = id === '' ? null : { id, reply: $request(postRequest(id)) }
-})
+export const takeEarlyPost = (id: string): EarlyReply | null => take(id, 'post')

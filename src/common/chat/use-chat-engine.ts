@@ -212,8 +212,8 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
     longpress,
     /** The input bar: modes, stickers, recording. */
     input,
-    /** The clip player and the animation layer. */
-    player: { isplay: player.isplay, playMsgid: player.playMsgid, paymp3: player.paymp3, liwu: player.liwu, liwusvgashow: player.liwusvgashow, svgaSrc: player.svgaSrc },
+    /** The clip player. */
+    player: { isplay: player.isplay, playMsgid: player.playMsgid, paymp3: player.paymp3 },
   }
 }
 

@@ -1,4 +1,4 @@
-// The page's one player for voice clips and the two sounds, and the full-screen animation layer.
+// The page's one player for voice clips and the two sounds.
 // A play request while something plays only stops it: a tap on the clip that plays stops it, a
 // tap on another clip or a sound that falls due stops the first and plays nothing.
 import { onUnmounted, ref } from 'vue'
@@ -10,8 +10,6 @@ export function useChatPlayer(sounds: () => boolean) {
   const isplay = ref(false)
   /** The key of the row whose clip plays (0 for a sound). */
   const playMsgid = ref(0)
-  const liwusvgashow = ref(false)
-  const svgaSrc = ref('')
   let clip: VoiceClip | null = null
 
   /** Plays the clip or sound at url for the row of this key, or only stops whatever plays. */
@@ -34,13 +32,6 @@ export function useChatPlayer(sounds: () => boolean) {
     playMsgid.value = 0
   }
 
-  /** Plays the animation at url once, over the whole screen. */
-  function liwu(url: string): void {
-    if (!url) return
-    svgaSrc.value = url
-    liwusvgashow.value = true
-  }
-
   onUnmounted(() => {
     if (clip) stopVoice(clip)
   })
@@ -49,9 +40,6 @@ export function useChatPlayer(sounds: () => boolean) {
     isplay,
     playMsgid,
     paymp3,
-    liwu,
-    liwusvgashow,
-    svgaSrc,
     /** The sound after an own message. */
     sent: () => void (sounds() && paymp3(SEND_SOUND)),
     /** The sound of a received message. */

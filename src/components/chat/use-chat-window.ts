@@ -174,7 +174,7 @@ export function useChatWindow<R extends { key: number }>(opts: {
 
   function toEnd(): void {
     const root = opts.root()
-    if (root) root.scrollTop = root.scrollHeight
+    if (root) movePage(root, root.scrollHeight)
   }
 
   /** Where the list starts in the scroll box, to the fraction (`offsetTop` rounds). */

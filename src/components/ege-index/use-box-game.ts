@@ -7,7 +7,7 @@ import { msg } from '../../common/helpers'
 import { configText } from '../../common/siteConfig'
 import { createAnimation, type AnimationData } from '../../platform/animation'
 import { list, num, rec, text } from '../../types/read'
-import { openRecharge } from '../gift-list/use-gift-catalogue'
+import { openRecharge } from '../../common/recharge'
 
 export interface BoxPrize {
   image: string
@@ -100,7 +100,7 @@ export function useBoxGame(props: Readonly<{ room_id: number }>) {
 
   function clickBtn_shenqing(index: number): void {
     show_shenqing.value = false
-    if (index === 1) openRecharge()
+    if (index === 1) void openRecharge()
   }
 
   function shenqing(): void {

@@ -2,19 +2,11 @@
 // the price line of a grid cell, and the recharge notice. Each panel loads its own catalogue,
 // keeps its own balance and sends in its own way.
 import { computed, ref } from 'vue'
-import { pageLink, type RoutePath } from '../../common/page-link'
-import { navigateToFn } from '../../common/helpers'
+import { openRecharge } from '../../common/recharge'
 import { configText } from '../../common/siteConfig'
 import { showModal } from '../../platform/ui'
 import { text } from '../../types/read'
 import { SHULIANG_LIST, type Gift, type GiftTab } from '../../types/gift'
-
-export const RECHARGE_ROUTE: RoutePath = '/minePages/gift/chongzhi'
-
-/** Opens the recharge page behind the login gate. */
-export function openRecharge(): void {
-  void navigateToFn({ url: pageLink(RECHARGE_ROUTE), checkLogin: true })
-}
 
 /** The recharge notice titled `title`; resolves with the answer: 0 "取消", 1 "立即充值". */
 export async function askRecharge(title: string): Promise<0 | 1> {
@@ -67,7 +59,7 @@ export function useGiftCatalogue() {
   /** The recharge notice: 0 "取消", 1 "立即充值". */
   function clickBtn_shenqing(index: number): void {
     show_shenqing.value = false
-    if (index === 1) openRecharge()
+    if (index === 1) void openRecharge()
   }
 
   async function openShenqing(): Promise<void> {

@@ -12,8 +12,6 @@ import { rec } from '../../types/read'
 import { BAG_GIFT_TYPE, isAnimatedGift, readGiftTabs, type Gift } from '../../types/gift'
 import { useGiftCatalogue } from './use-gift-catalogue'
 
-export { RECHARGE_ROUTE } from './use-gift-catalogue'
-
 export interface GiftPanelProps {
   goods_id: number
   user_id: number

@@ -1,23 +1,18 @@
 // Starting an event: the step checks in their order, fee types and amounts, the place, the
 // contact phone, step 2's times, switches and head count, and the creation with its uploads,
 // its fields in order, the tap guard, the success modal and the refusals.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountShell, type Shell } from '../../../test/mountPage'
-import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type Shell } from '../../../test/mountPage'
+import { type AppConnection } from '../../../test/backend'
+import { formPageWorld } from '../../../test/form-page'
 import { fail } from '../../../server/types'
-import { getCurrentPages, navigateBack, navigateTo, registerPageForTest } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { $emit, $on, listenerCount } from '@/platform/events'
-import { setStorageSync } from '@/platform/storage'
-import { answerActionSheet, answerModal, currentActionSheet, currentModal, currentToast, isLoading, resetUi } from '@/platform/ui'
-import { setFilePickerImplementation } from '@/platform/media'
+import { answerActionSheet, answerModal, currentActionSheet, currentModal, currentToast, isLoading } from '@/platform/ui'
 import { denyPermissions, setPermissionImplementation } from '@/platform/permission'
-import { setChooseLocationImplementation, type ChooseLocationResult } from '@/platform/location'
-import { setDateTimePickerImplementation } from '@/platform/ui-datetime'
-import { replaceConfig } from '@/common/siteConfig'
-import { StorageKey } from '@/common/store'
-import { pageDom, stopApp, stubPage } from '../../../test/dom'
+import { type ChooseLocationResult } from '@/platform/location'
+import { pageDom } from '../../../test/dom'
 
-const DEMO = 2
 const ADD = '/api/huodong/addyuehui'
 const UP = '/api/user/up_img'
 const THEMES = '/api/huodong/getclass_er'
@@ -32,35 +27,16 @@ let placesAsked = 0
 let pickedTimes: string[] = []
 let token = ''
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetUi()
-  app = connectApp(createBackendForTest())
-  replaceConfig({ button: '#5b8cff' })
-  token = app.tokenFor(DEMO)
-  setStorageSync(StorageKey.token, token)
-  setStorageSync(StorageKey.user_id, DEMO)
-  setPermissionImplementation(() => 'granted')
-  setFilePickerImplementation(async () => nextFiles)
-  pickedTimes = ['2025-06-08 19:30', '2025-06-08 21:30', '2025-06-07 20:00']
-  setDateTimePickerImplementation(async () => pickedTimes.shift() ?? null)
-  placesAsked = 0
-  setChooseLocationImplementation(async () => {
-    placesAsked++
-    return place
-  })
-  shell = mountShell()
-  registerPageForTest('/homePages/quanclass', stubPage('/homePages/quanclass'))
-  registerPageForTest(FROM, stubPage(FROM))
+const world = formPageWorld({
+  stubs: ['/homePages/quanclass', FROM],
+  files: () => nextFiles,
+  place: () => (placesAsked++, place),
+  time: () => pickedTimes.shift() ?? null,
 })
-afterEach(() => {
-  vi.advanceTimersByTime(1500)
-  setFilePickerImplementation(null)
-  setPermissionImplementation(null)
-  setChooseLocationImplementation(null)
-  setDateTimePickerImplementation(null)
-  stopApp(app)
-  vi.useRealTimers()
+beforeEach(() => {
+  ;({ app, shell, token } = world)
+  pickedTimes = ['2025-06-08 19:30', '2025-06-08 21:30', '2025-06-07 20:00']
+  placesAsked = 0
 })
 
 const { page, $, $$, settle } = pageDom(() => shell.topPage()!, 8)

@@ -419,6 +419,14 @@ describe('gifts', () => {
     expect(page().ownerDocument.querySelector('.svga-player') !== null || !movie).toBe(true)
   })
 
+  it('an animated gift without its address, sent or received, shows no animation layer', async () => {
+    await open()
+    $emit('liwuoksvga_talk', { ...gift, type: 2 })
+    await deliver({ data: JSON.stringify(gift).replace(/"/g, "'"), sec: '2', type: 'liwuuser', fromid: '3', toid: '2' })
+    expect(lastRow().querySelector('.talk-row__gift-title')?.textContent).toBe('TA送出[3个玫瑰]')
+    expect(page().ownerDocument.querySelector('.svga-player')).toBeNull()
+  })
+
   it('offers a replay of an animated gift of the history not looked at yet', async () => {
     await open()
     const replay = [...page().querySelectorAll('.talk-row__gift-action')].find((a) => a.textContent?.includes('收到动画礼物点击重播'))

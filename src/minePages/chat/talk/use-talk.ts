@@ -1,6 +1,6 @@
 // The private chat's state and steps on top of the chat engine: the peer summary, the reply
 // limit as the sending gate, texts, gifts, what the peer's frames bring, and the menu.
-import { computed, onUnmounted, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad, useEvents, usePageEvent } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
 import { showActionSheet } from '@/platform/ui'
@@ -12,6 +12,7 @@ import { storedUserId } from '@/common/store'
 import { configInfo, configOn } from '@/common/siteConfig'
 import { useSubmitLock } from '@/composables/use-submit-lock'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
+import { GIFT_CARD_MS, GIFT_SENT_TITLE, useGiftEffects } from '@/components/gift-list/use-gift-effects'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
 import { CHAT_API, loadHistory, markRead, privateFrameOf, readPrivateFrame, save_message } from '@/common/chat/private-chat'
 import { askChatSummary } from '@/common/chat/summary'
@@ -50,11 +51,8 @@ export function useTalk() {
   const is_liaoguo = ref(true)
   let peerWrote = false
   const sendmsgBoy = ref('')
-  const popshow = ref(false)
-  const giftianchu = ref(false)
-  const giftimg = ref('')
-  const giftitle = ref('')
-  const gifcontent = ref('')
+  /** The gift panel, the card of a gift and the animation layer. */
+  const gifts = useGiftEffects()
   const jubaoshow = ref(false)
 
   /** `siliaoxianzhi` as a number; null without the key (no limit). */
@@ -140,19 +138,17 @@ export function useTalk() {
 
   function songliwushow(): void {
     if (!engine.mayChat()) return
-    popshow.value = true
+    gifts.popshow.value = true
   }
 
-  let giftTimer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(giftTimer))
   function showGiftCard(picture: string, heading: string): void {
-    clearTimeout(giftTimer)
-    giftimg.value = webAddress(picture)
-    giftitle.value = heading
-    gifcontent.value = ''
-    giftianchu.value = true
-    popshow.value = false
-    giftTimer = setTimeout(() => (giftianchu.value = false), 2000)
+    gifts.popshow.value = false
+    gifts.announce({ image: webAddress(picture), title: heading }, GIFT_CARD_MS)
+  }
+
+  /** Plays an animated gift once over the whole screen (an address-less one plays nothing). */
+  function playGift(url: string): void {
+    if (url) gifts.play(url)
   }
 
   /** The gift notice: the record as text with single quotes, kind 1 a picture gift, 2 an animation. */
@@ -163,13 +159,13 @@ export function useTalk() {
   }
 
   function liwuok_talk(gift: unknown): void {
-    showGiftCard(text(isRecord(gift) ? gift.image : ''), '成功送出礼物')
+    showGiftCard(text(isRecord(gift) ? gift.image : ''), GIFT_SENT_TITLE)
     faliwu(gift, 1)
   }
 
   function liwuoksvga_talk(gift: unknown): void {
-    popshow.value = false
-    engine.player.liwu(webAddress(isRecord(gift) ? gift.svga : ''))
+    gifts.popshow.value = false
+    playGift(webAddress(isRecord(gift) ? gift.svga : ''))
     faliwu(gift, 2)
   }
 
@@ -180,8 +176,8 @@ export function useTalk() {
     const gift = row.gift
     if (gift && row.sec === 1) showGiftCard(gift.image, '收到礼物')
     else if (gift && row.sec === 2) {
-      popshow.value = false
-      engine.player.liwu(webAddress(gift.svga))
+      gifts.popshow.value = false
+      playGift(webAddress(gift.svga))
     }
     peerWrote = true
     is_liaoguo.value = true
@@ -239,14 +235,11 @@ export function useTalk() {
     siliaoxianzhi,
     showPresence,
     sendmsgBoy,
-    popshow,
-    giftianchu,
-    giftimg,
-    giftitle,
-    gifcontent,
+    gifts,
     jubaoshow,
     sendmsg,
     songliwushow,
+    playGift,
     openMenu,
     openProfile,
     openInvitation,
