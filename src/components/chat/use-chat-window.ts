@@ -18,7 +18,7 @@
 // A box that is not laid out (no height: a test DOM) cannot tell which rows are near the view;
 // it draws them all, as a short list does.
 import { computed, effectScope, onMounted, onUnmounted, ref, shallowRef, toRaw, watch, type ComponentPublicInstance, type Ref } from 'vue'
-import type { Virtualizer } from '@tanstack/vue-virtual'
+import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
 import { onHide, onShow } from '@/platform/page'
 import { ANCHOR_OFFSET_PX } from '@/common/chat/use-chat-list'
 import { openWindowWhen, type Library } from '@/components/paged-list/row-window'
@@ -135,9 +135,9 @@ export function useChatWindow<R extends { key: number }>(opts: {
   }
 
   /** The drawn rows' keys and heights as laid out now: the window starts from them. */
-  function drawnHeights(): Array<{ index: number; key: number; start: number; end: number; size: number; lane: number }> {
+  function drawnHeights(): Array<VirtualItem<number>> {
     const rows = opts.rows()
-    const seen = []
+    const seen: Array<VirtualItem<number>> = []
     for (const el of opts.list()?.children ?? []) {
       const index = Number((el as HTMLElement).dataset.index)
       const row = rows[index]
@@ -208,10 +208,14 @@ export function useChatWindow<R extends { key: number }>(opts: {
     if (!root) return
     const list = opts.list()
     if (!list) return
+    // In the window, where the virtualizer places the row; drawn whole, where the row is.
     const v = windowed.value ? win.value?.v.value : undefined
-    // In the window, where the virtualizer places the row (the items read first build the
-    // measurements the cache holds); drawn whole, where the row is.
-    const item = v && (v.getVirtualItems(), v.measurementsCache[opts.rows().findIndex((r) => r.key === key)])
+    let item: VirtualItem<number> | undefined
+    if (v) {
+      // The items read first build the measurements the cache holds.
+      v.getVirtualItems()
+      item = v.measurementsCache[opts.rows().findIndex((r) => r.key === key)]
+    }
     const el = item ? null : opts.element(key)
     if (!item && !el) return
     // The row's place below where the list starts now: the loading line above it may have come
