@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Ref } from 'vue'
 import type { Virtualizer } from '@tanstack/vue-virtual'
-import { useChatWindow } from './use-chat-window'
+import { laidOutObserver } from '../../../test/laid-out'
+import { WHOLE_ROWS, useChatWindow } from './use-chat-window'
 
 type V = Virtualizer<HTMLElement, Element, number>
 const made: { v: Ref<V> | null } = vi.hoisted(() => ({ v: null }))
@@ -18,17 +19,29 @@ vi.mock('@tanstack/vue-virtual', async (original) => {
   }
 })
 
+// The list is laid out 4000 px tall, the rest without height.
+const LaidOutObserver = laidOutObserver((el) => (el.classList.contains('list') ? 4000 : 0))
+
 let wrapper: VueWrapper | null = null
 afterEach(() => {
+  vi.unstubAllGlobals()
   wrapper?.unmount()
   wrapper = null
   document.body.innerHTML = ''
 })
 
-/** A page scroll box (its height in `box`) taller than its 600 px view, scrolled to `top`; happy-dom does no layout. */
+/**
+ * A page scroll box (its height in `box`) taller than its 600 px view, scrolled to `top`, with a
+ * chat long enough to be drawn as a window; happy-dom does no layout.
+ */
 async function setup(top: number) {
+  vi.stubGlobal('ResizeObserver', LaidOutObserver)
   const root = document.createElement('div')
   document.body.appendChild(root)
+  const list = document.createElement('div')
+  list.className = 'list'
+  root.appendChild(list)
+  const rows = Array.from({ length: WHOLE_ROWS + 1 }, (_, i) => ({ key: i + 1 }))
   let scrollTop = top
   const box = { height: 5000 }
   Object.defineProperties(root, {
@@ -43,9 +56,9 @@ async function setup(top: number) {
       setup() {
         win = useChatWindow({
           root: () => root,
-          list: () => null,
+          list: () => list,
           head: () => null,
-          rows: () => [{ key: 1 }, { key: 2 }],
+          rows: () => rows,
           element: () => null,
           resized: () => undefined,
         })
@@ -54,7 +67,9 @@ async function setup(top: number) {
     }),
     { attachTo: root },
   )
-  // The library takes the scroll box once the window has mounted.
+  // The list reports its size, the library loads, and it takes the scroll box.
+  for (const ro of [...LaidOutObserver.all]) ro.deliver()
+  await vi.waitFor(() => expect(made.v).not.toBeNull())
   await nextTick()
   const v = made.v!.value
   expect(v.scrollElement).toBe(root)

@@ -2,7 +2,7 @@
 // the others are room of their measured (or, never drawn, estimated) height, so the scroll
 // position, the back-to-top distance and the list's end check read as if all were drawn.
 // <windowed-rows> draws a window; <paged-list> lends it its scroll box.
-import { inject, provide, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, provide, watchEffect, type InjectionKey } from 'vue'
 import type { Range } from '@tanstack/vue-virtual'
 import type { ScrollBox } from './scroll-box'
 
@@ -68,7 +68,7 @@ export function spanIndexes([first, last]: Span): number[] {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i)
 }
 
-type Library = typeof import('@tanstack/vue-virtual')
+export type Library = typeof import('@tanstack/vue-virtual')
 let library: Promise<Library> | null = null
 
 /**
@@ -81,4 +81,27 @@ export function loadWindowing(): Promise<Library> {
     throw err
   })
   return library
+}
+
+/**
+ * Once `needed()` holds (a list grew long), loads the row library and hands it to `open`, once.
+ * A failed load leaves the list as it is; the next change that `needed()` reads (another page)
+ * tries again. Call in setup: nothing is opened after the caller's scope has ended.
+ */
+export function openWindowWhen(needed: () => boolean, open: (lib: Library) => void): void {
+  const scope = getCurrentScope()
+  let loading = false
+  const stop = watchEffect(() => {
+    if (!needed() || loading) return
+    loading = true
+    loadWindowing().then(
+      (lib) => {
+        loading = false
+        if (scope && !scope.active) return
+        stop()
+        open(lib)
+      },
+      () => (loading = false),
+    )
+  })
 }

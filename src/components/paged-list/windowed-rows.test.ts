@@ -5,6 +5,7 @@ import PagedList from './paged-list.vue'
 import WindowedRows from './windowed-rows.vue'
 import { WINDOW_ROWS } from './row-window'
 import { usePagedLoad, type PagedLoad } from '@/composables/use-paged-load'
+import { laidOutObserver } from '../../../test/laid-out'
 
 // happy-dom lays nothing out. Here the page has a layout of its own: a 600 px scroll box, a
 // head of 300 px above the rows, row i `rowHeight(i)` px high (rows never drawn are estimated
@@ -14,32 +15,7 @@ const HEAD = 300
 const ESTIMATE = 100
 const rowHeight = (i: number) => 150 + (i % 3) * 50
 
-class LaidOutObserver {
-  static all = new Set<LaidOutObserver>()
-  readonly targets = new Set<Element>()
-  constructor(private readonly cb: ResizeObserverCallback) {
-    LaidOutObserver.all.add(this)
-  }
-  observe(el: Element): void {
-    this.targets.add(el)
-  }
-  unobserve(el: Element): void {
-    this.targets.delete(el)
-  }
-  disconnect(): void {
-    this.targets.clear()
-    LaidOutObserver.all.delete(this)
-  }
-  deliver(): void {
-    const entries = [...this.targets]
-      .filter((el) => el.isConnected)
-      .map((el) => {
-        const height = heightOf(el as HTMLElement)
-        return { target: el, contentRect: { width: 375, height }, borderBoxSize: [{ blockSize: height, inlineSize: 375 }] }
-      })
-    if (entries.length) this.cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
-  }
-}
+const LaidOutObserver = laidOutObserver((el) => heightOf(el as HTMLElement))
 
 function heightOf(el: HTMLElement): number {
   if (el.classList.contains('windowed-rows__row')) return rowHeight(Number(el.dataset.index))
