@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from './fixtures'
-import { DEMO, PEER, loginDemo, member as memberOn, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, chunksAsked, homeReady, loginDemo, member as memberOn, smsLogin, tokenOf } from './helpers'
 
 const TAB = '/pages/preferred/preferred'
 const TALK = '/minePages/chat/talk'
@@ -111,4 +111,28 @@ test('while the demo member sits on the messages tab, the second member writes: 
   await expect(tab.locator('.group-rows__row', { hasText: '周末摄影约拍' })).toContainText('已加入')
   await expect(tab.locator('.group-rows__row', { hasText: '西湖夜跑打卡' }).locator('.group-rows__review')).toHaveText('审核中')
   await a.screenshot({ path: 'test-results/messages-groups.png' })
+})
+
+test('the modal kit comes while the app is idle after its first screen: the notification prompt of the messages tab opens without fetching it', async ({ browser }) => {
+  // Notifications not allowed: the tab asks for them with a modal.
+  const a = await memberOn(browser, loginDemo)
+  const asked = chunksAsked(a)
+  await a.goto('about:blank')
+  await a.goto('/')
+  await homeReady(a)
+  await expect.poll(() => asked('overlay-kit')).toBe(true)
+  // Not during the start: the first feed page had come before.
+  const order = await a.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const feed = all.find((e) => e.name.includes('/api/index/getGoodslist'))
+    const kit = all.find((e) => e.name.includes('/overlay-kit-'))
+    return { feedEnd: feed?.responseEnd ?? NaN, kitStart: kit?.startTime ?? NaN }
+  })
+  expect(order.kitStart).toBeGreaterThan(order.feedEnd)
+
+  const fromTap = chunksAsked(a)
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  await expect(a.locator('.app-page--top').locator('.chat-row').first()).toBeVisible()
+  await expect(a.locator('.app-modal')).toContainText('通知权限开启提醒')
+  expect(fromTap('overlay-kit')).toBe(false)
 })
