@@ -25,5 +25,6 @@ installCore(app, { loginFn: LoginFn })
 app.mount('#app')
 onLaunch()
 // Once the first screen is up and the app idle, the kit overlays load: the first modal or sheet
-// then opens without its styles arriving in the middle of a page's first frame.
-void startNavigation(routeTable).then(() => whenIdle(() => void loadOverlayKit()))
+// then opens without its styles arriving in the middle of a page's first frame. Offline, the
+// first of them asks for the chunk again.
+void startNavigation(routeTable).then(() => whenIdle(() => void loadOverlayKit().catch(() => undefined)))
