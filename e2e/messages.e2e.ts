@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from './fixtures'
-import { DEMO, PEER, loginDemo, member as memberOn, smsLogin, tokenOf } from './helpers'
+import { DEMO, PEER, chunksAsked, homeReady, loginDemo, member as memberOn, openHome, smsLogin, tokenOf } from './helpers'
 
 const TAB = '/pages/preferred/preferred'
 const TALK = '/minePages/chat/talk'
@@ -111,4 +111,71 @@ test('while the demo member sits on the messages tab, the second member writes: 
   await expect(tab.locator('.group-rows__row', { hasText: '周末摄影约拍' })).toContainText('已加入')
   await expect(tab.locator('.group-rows__row', { hasText: '西湖夜跑打卡' }).locator('.group-rows__review')).toHaveText('审核中')
   await a.screenshot({ path: 'test-results/messages-groups.png' })
+})
+
+test('the modal kit comes while the app is idle after its first screen: the notification prompt of the messages tab opens without fetching it', async ({ browser }) => {
+  // Notifications not allowed: the tab asks for them with a modal.
+  const a = await memberOn(browser, loginDemo)
+  const asked = chunksAsked(a)
+  await a.goto('about:blank')
+  await a.goto('/')
+  await homeReady(a)
+  await expect.poll(() => asked('overlay-kit')).toBe(true)
+  // Not during the start: the first feed page had come before.
+  const order = await a.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const feed = all.find((e) => e.name.includes('/api/index/getGoodslist'))
+    const kit = all.find((e) => e.name.includes('/overlay-kit-'))
+    return { feedEnd: feed?.responseEnd ?? NaN, kitStart: kit?.startTime ?? NaN }
+  })
+  expect(order.kitStart).toBeGreaterThan(order.feedEnd)
+
+  const fromTap = chunksAsked(a)
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  await expect(a.locator('.app-page--top').locator('.chat-row').first()).toBeVisible()
+  await expect(a.locator('.app-modal')).toContainText('通知权限开启提醒')
+  expect(fromTap('overlay-kit')).toBe(false)
+})
+
+test("while the tab's first replies are on their way its busy indicator holds every tap, the body's classes untouched; the props sheet comes when asked", async ({ browser }) => {
+  const a = await member(browser, loginDemo)
+  await openHome(a)
+  const asked = chunksAsked(a)
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await a.route(/\/api\/(four\/msgconut|four\/huhuan_list|chat\/get_list)$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await a.evaluate(() => {
+    const w = window as unknown as { bodyClasses: string[] }
+    w.bodyClasses = []
+    new MutationObserver(() => w.bodyClasses.push(document.body.className)).observe(document.body, { attributes: true, attributeFilter: ['class'] })
+  })
+
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  const tab = a.locator(`.app-page--top[data-route="${TAB}"]`)
+  const groups = tab.getByRole('tab', { name: '我的群' })
+  await expect(a.locator('.app-busy')).toBeVisible()
+  await expect(groups).toBeVisible()
+  // A tap as a finger makes it, without waiting for the spot to take it.
+  const box = (await groups.boundingBox())!
+  await a.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await a.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  await expect(groups).toHaveAttribute('aria-selected', 'false')
+
+  release()
+  await expect(tab.locator('.chat-row').first()).toBeVisible()
+  await expect(a.locator('.app-busy')).toBeHidden()
+  expect(await a.evaluate(() => (window as unknown as { bodyClasses: string[] }).bodyClasses)).toEqual([])
+
+  expect(asked('props-sheet')).toBe(false)
+  await tab.getByText('我要呼唤', { exact: true }).click()
+  await expect(a.locator('.props-sheet')).toBeVisible()
+  expect(asked('props-sheet')).toBe(true)
+  await a.locator('.props-sheet').getByRole('button', { name: '使用' }).first().click()
+  await expect(a.getByText('呼唤成功')).toBeVisible()
+
+  await groups.click()
+  await expect(groups).toHaveAttribute('aria-selected', 'true')
 })

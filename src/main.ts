@@ -7,6 +7,8 @@ import App from './App.vue'
 import { installCore } from './common/install'
 import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
+import { loadOverlayKit } from './platform/ui'
+import { whenIdle } from './platform/idle'
 import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
 // A post, a circle, the messages tab or a chat opened from the app asks for itself while its
@@ -22,4 +24,7 @@ const app = createApp(App)
 installCore(app, { loginFn: LoginFn })
 app.mount('#app')
 onLaunch()
-void startNavigation(routeTable)
+// Once the first screen is up and the app idle, the kit overlays load: the first modal or sheet
+// then opens without its styles arriving in the middle of a page's first frame. Offline, the
+// first of them asks for the chunk again.
+void startNavigation(routeTable).then(() => whenIdle(() => void loadOverlayKit().catch(() => undefined)))

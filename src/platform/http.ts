@@ -113,8 +113,21 @@ export function setHttpImplementation(next: HttpImplementation | null): void {
   impl = next ?? browserHttp
 }
 
+/** Requests sent and not answered yet. */
+let waiting = 0
+
 export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
-  return impl.request(req).catch(() => ({ statusCode: 0, data: '' })) as Promise<HttpResponse<T>>
+  waiting++
+  const done = (res: HttpResponse) => {
+    waiting--
+    return res
+  }
+  return impl.request(req).then(done, () => done({ statusCode: 0, data: '' })) as Promise<HttpResponse<T>>
+}
+
+/** True while a request waits for its reply. */
+export function requestsWaiting(): boolean {
+  return waiting > 0
 }
 
 export function uploadFile(req: UploadRequest): Promise<UploadResponse> {

@@ -222,6 +222,11 @@ export function resetUi(): void {
   closePreview()
 }
 
+// ---- the kit's overlays ----
+
+/** The chunk of the kit overlays that no first screen shows (modal, action sheet, image preview). */
+export const loadOverlayKit = () => import('./components/overlay-kit')
+
 // ---- frames ----
 
 type FrameRunner = (fn: () => void) => void

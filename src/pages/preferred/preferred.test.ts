@@ -5,7 +5,7 @@ import { fail, ok, type HandlerResult } from '../../../server/types'
 import { activeTabRoute, getCurrentPages, registerPageForTest, tapTabItem } from '@/platform/navigation'
 import { $emit, $on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { answerModal, currentModal, currentToast } from '@/platform/ui'
+import { answerModal, currentModal, currentToast, setFrameRunner } from '@/platform/ui'
 import { setSoundImplementation } from '@/platform/sound'
 import { setNotificationImplementation } from '@/platform/push'
 import { replaceConfig } from '@/common/siteConfig'
@@ -671,6 +671,26 @@ describe('the notification prompt', () => {
     shell = mountShell()
     await openTab()
     expect(currentModal()).toBeNull()
+  })
+
+  it('asks the state only once the tab has drawn its first frame', async () => {
+    notifications.enabled = false
+    let asked = 0
+    setNotificationImplementation({ enabled: async () => (asked++, notifications.enabled), openSettings: async () => undefined })
+    const frames: Array<() => void> = []
+    setFrameRunner((fn) => void frames.push(fn))
+    try {
+      login()
+      await openTab()
+      expect(names()).toContain('山间听雨')
+      expect(asked).toBe(0)
+      while (frames.length) frames.shift()!()
+      await settle()
+      expect(asked).toBe(1)
+      expect(currentModal()?.title).toBe('通知权限开启提醒')
+    } finally {
+      setFrameRunner((fn) => fn())
+    }
   })
 
   it.each([true, null])('notifications %s: no prompt', async (state) => {
