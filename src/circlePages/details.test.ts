@@ -399,6 +399,31 @@ describe('gifts', () => {
   })
 })
 
+describe('below the post', () => {
+  it('lists the recommendations of the load; a row opens that post in a new detail page', async () => {
+    await open(`id=${VOICE_POST}`)
+    const rows = $$('.detail-tuijian__row')
+    expect(rows.length).toBeGreaterThan(0)
+    const shown = rows[0].querySelector('.detail-tuijian__content')!.textContent
+    await tap(rows[0])
+    const [first, next] = getCurrentPages()
+    expect([first.route, first.query.id, next.route]).toEqual(['/circlePages/details', String(VOICE_POST), '/circlePages/details'])
+    expect(app.backend.state.posts.get(Number(next.query.id))!.content).toBe(shown)
+  })
+
+  it('builds none of its pop-ups as it opens: the reward modal and the recorder are built when first asked open', async () => {
+    login()
+    await open(`id=${VOICE_POST}`)
+    const popups = () => shell.wrapper.findAllComponents({ name: 'van-popup' }).filter((w) => page().contains(w.element))
+    expect(popups()).toHaveLength(0)
+    await tap($('.detail-counters__reward'))
+    expect([popups().length, $('.reward-modal')?.style.display]).toEqual([1, ''])
+    await tap($('.detail-comments__toggle'))
+    await tap($('.detail-comments__hint'))
+    expect([popups().length, document.querySelector('.record-button') !== null]).toEqual([2, true])
+  })
+})
+
 describe('navigation bar', () => {
   it('opened alone, the back icon stops the clip and reopens the home tab', async () => {
     const stops: number[] = []
