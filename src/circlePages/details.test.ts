@@ -411,16 +411,19 @@ describe('below the post', () => {
     expect(app.backend.state.posts.get(Number(next.query.id))!.content).toBe(shown)
   })
 
-  it('builds none of its pop-ups as it opens: the reward modal and the recorder are built when first asked open', async () => {
+  it('builds none of its pop-ups as it opens: the reward modal, the recorder and the share sheet are built when first asked open', async () => {
     login()
     await open(`id=${VOICE_POST}`)
-    const popups = () => shell.wrapper.findAllComponents({ name: 'van-popup' }).filter((w) => page().contains(w.element))
-    expect(popups()).toHaveLength(0)
+    const built = (name: string) => shell.wrapper.findAllComponents({ name }).filter((w) => page().contains(w.element)).length
+    const popups = () => built('van-popup')
+    expect([popups(), built('reward-modal'), built('share-sheet')]).toEqual([0, 0, 0])
     await tap($('.detail-counters__reward'))
-    expect([popups().length, $('.reward-modal')?.style.display]).toEqual([1, ''])
+    expect([popups(), built('reward-modal'), $('.reward-modal')?.style.display]).toEqual([1, 1, ''])
     await tap($('.detail-comments__toggle'))
     await tap($('.detail-comments__hint'))
-    expect([popups().length, document.querySelector('.record-button') !== null]).toEqual([2, true])
+    expect([popups(), document.querySelector('.record-button') !== null]).toEqual([2, true])
+    await tap(button('分享'))
+    expect(built('share-sheet')).toBe(1)
   })
 })
 
