@@ -399,6 +399,34 @@ describe('gifts', () => {
   })
 })
 
+describe('below the post', () => {
+  it('lists the recommendations of the load; a row opens that post in a new detail page', async () => {
+    await open(`id=${VOICE_POST}`)
+    const rows = $$('.detail-tuijian__row')
+    expect(rows.length).toBeGreaterThan(0)
+    const shown = rows[0].querySelector('.detail-tuijian__content')!.textContent
+    await tap(rows[0])
+    const [first, next] = getCurrentPages()
+    expect([first.route, first.query.id, next.route]).toEqual(['/circlePages/details', String(VOICE_POST), '/circlePages/details'])
+    expect(app.backend.state.posts.get(Number(next.query.id))!.content).toBe(shown)
+  })
+
+  it('builds none of its pop-ups as it opens: the reward modal, the recorder and the share sheet are built when first asked open', async () => {
+    login()
+    await open(`id=${VOICE_POST}`)
+    const built = (name: string) => shell.wrapper.findAllComponents({ name }).filter((w) => page().contains(w.element)).length
+    const popups = () => built('van-popup')
+    expect([popups(), built('reward-modal'), built('share-sheet')]).toEqual([0, 0, 0])
+    await tap($('.detail-counters__reward'))
+    expect([popups(), built('reward-modal'), $('.reward-modal')?.style.display]).toEqual([1, 1, ''])
+    await tap($('.detail-comments__toggle'))
+    await tap($('.detail-comments__hint'))
+    expect([popups(), document.querySelector('.record-button') !== null]).toEqual([2, true])
+    await tap(button('分享'))
+    expect(built('share-sheet')).toBe(1)
+  })
+})
+
 describe('navigation bar', () => {
   it('opened alone, the back icon stops the clip and reopens the home tab', async () => {
     const stops: number[] = []

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openPage, type Shell } from '../../../test/mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from '../../../test/backend'
 import { setStorageSync } from '@/platform/storage'
-import { answerModal, currentModal, currentToast } from '@/platform/ui'
+import { answerModal, currentModal, currentToast, setFrameRunner } from '@/platform/ui'
 import { fakeRecorder, setRecorderImplementation } from '@/platform/recorder'
 import { setVoiceImplementation } from '@/platform/audio'
 import { StorageKey } from '@/common/store'
@@ -98,6 +98,23 @@ async function record(page: HTMLElement): Promise<void> {
 
 const send = (page: HTMLElement) => tap(byText(page, '发送'))
 const count = (page: HTMLElement) => q(page, '.detail-comments__count').textContent
+
+describe('post detail comments: the list below the post', () => {
+  afterEach(() => setFrameRunner((fn) => fn()))
+
+  it('asks page 1 as the page opens; a list the first frame hides behind the input bar is drawn once that frame is', async () => {
+    const frames: Array<() => void> = []
+    setFrameRunner((fn) => frames.push(fn))
+    const page = await open()
+    const pages = () => app.requests('/api/index/goodsCommentList').map((r) => r.fields)
+    expect(pages()).toEqual([{ id: String(post.id), page: 1 }])
+    expect(page.querySelector('.detail-comments .paged-list')).toBeNull()
+    while (frames.length) frames.shift()!()
+    await shell.flush()
+    expect([rowOf(page, lone.id), rowOf(page, asked.id), replyRow(page, answer.id)].map((r) => r !== null)).toEqual([true, true, true])
+    expect(pages()).toHaveLength(1)
+  })
+})
 
 describe('post detail comments: writing', () => {
   it('an empty text without a clip toasts "说点啥呗" and sends nothing, also in voice mode before recording', async () => {

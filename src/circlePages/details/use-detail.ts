@@ -13,6 +13,7 @@
 //   d.isplay                the post clip, or a recording preview, plays on the shared player
 //   d.stopAudio()           stops the shared player and clears `isplay`
 //   d.opengift()            the gift icon of the input bar
+//   d.inputBar              the input bar fixed over the bottom of the screen (null when none shows)
 //   d.hooks                 actions owned by other pieces, no-ops until they assign them:
 //     hooks.sendmsg(text?)    the comment send; the vote calls it with its automatic text
 //     hooks.toupiao(index)    the vote button of option `index`
@@ -55,6 +56,7 @@ export interface DetailState {
   videoPlay: Ref<boolean>
   chongzhiis: Ref<boolean>
   popshow: Ref<boolean>
+  inputBar: Ref<HTMLElement | null>
   loadPost: () => Promise<void>
   onLoaded: (fn: (post: PostDetail) => void) => void
   stopAudio: () => void
@@ -77,6 +79,7 @@ export function createDetail(): DetailState {
   const videoPlay = ref(false)
   const chongzhiis = ref(false)
   const popshow = ref(false)
+  const inputBar = ref<HTMLElement | null>(null)
   const loadedFns: Array<(post: PostDetail) => void> = []
   /** Loads started; an older reply that arrives after a newer one is dropped. */
   let asked = 0
@@ -136,6 +139,7 @@ export function createDetail(): DetailState {
     videoPlay,
     chongzhiis,
     popshow,
+    inputBar,
     loadPost,
     onLoaded: (fn) => void loadedFns.push(fn),
     stopAudio,

@@ -464,6 +464,16 @@ describe('iOS feedback sheet', () => {
     return sheet !== null && sheet.style.display !== 'none'
   }
 
+  it('is built at its first opening, not with the list', async () => {
+    setSystemInfoImplementation(() => ({ platform: 'ios' }))
+    posts({})
+    const [card] = await open()
+    const popups = () => shell.wrapper.findAllComponents({ name: 'van-popup' }).filter((p) => shell.topPage()!.contains(p.element))
+    expect(popups()).toHaveLength(0)
+    await tap(q(card, '.quan-list__close'))
+    expect([popups().length, sheetShown()]).toEqual([1, true])
+  })
+
   it('shows only on iOS', async () => {
     posts({})
     expect(q((await open())[0], '.quan-list__close')).toBeNull()
@@ -519,6 +529,27 @@ describe('drawing a page of cards', () => {
     await w.setProps({ list: [...posts(1, 20), ...posts(21, 2)] })
     expect(cards()).toHaveLength(22)
     expect(frames).toHaveLength(0)
+    w.unmount()
+  })
+
+  it.each([
+    ['leaves room on the screen', -100, 3],
+    ['fills the screen', 100, 1],
+  ])('with one card first: when it %s, the frame that shows it draws up to three, the rest after that frame', async (_case, belowView, inFrame) => {
+    const frames: Array<() => void> = []
+    setFrameRunner((fn) => frames.push(fn))
+    const list = Array.from({ length: 10 }, (_, k) => readPostListItem({ id: k + 1, content: `帖子${k + 1}` }))
+    const w = mount(QuanList, { props: { list, firstCards: 1 }, attachTo: document.body })
+    const cards = () => w.findAll('.quan-list__card')
+    expect(cards()).toHaveLength(1)
+    vi.spyOn(w.find('.quan-list').element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, window.innerHeight + belowView))
+    // The frame: its own callbacks first, then what waits for its paint.
+    frames.shift()!()
+    await flushPromises()
+    expect(cards()).toHaveLength(inFrame)
+    frames.splice(0).forEach((f) => f())
+    await flushPromises()
+    expect(cards()).toHaveLength(10)
     w.unmount()
   })
 })
