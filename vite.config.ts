@@ -8,10 +8,14 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 // Layout units: 750rpx is the width of the app's column (the phone screen, at most 480 px on
-// desktops). Styles write rpx; the build turns them into a multiple of the --rpx variable.
+// desktops). Styles write rpx; the build writes each as its share of the column's width. The
+// width is written out rather than read from the --rpx variable (App.vue, for inline styles): a
+// length through a variable is worked out again for every element at each restyle, which made
+// style computation about 2.5 × slower than plain lengths on a slow phone, against 1.6 × so.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+export const COLUMN_WIDTH = 'min(100vw, 480px)'
 export function convertRpx(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+  return value.replace(RPX, (_m, n: string) => `calc(${n} * ${COLUMN_WIDTH} / 750)`)
 }
 const rpxPlugin = {
   postcssPlugin: 'rpx',
