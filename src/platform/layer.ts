@@ -25,3 +25,25 @@ export function mountLayer(component: Component, props: Record<string, unknown>)
     host.remove()
   }
 }
+
+/** How long a sheet may take to slide away before it is removed anyway. */
+const CLOSE_WAIT = 600
+
+/**
+ * Shows a sheet that answers once (a picker, the scan sheet): `wire(answer)` gives its props, its
+ * listeners among them calling `answer`. Resolves with the first answer; the sheet is removed
+ * once it has slid away, or CLOSE_WAIT after the answer at the latest.
+ */
+export function openSheet<T>(component: Component, wire: (answer: (value: T) => void) => Record<string, unknown>): Promise<T> {
+  return new Promise((resolve) => {
+    let close = () => {}
+    let answered = false
+    const answer = (value: T) => {
+      if (answered) return
+      answered = true
+      resolve(value)
+      setTimeout(() => close(), CLOSE_WAIT)
+    }
+    close = mountLayer(component, { ...wire(answer), onClosed: () => close() })
+  })
+}

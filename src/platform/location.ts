@@ -5,7 +5,7 @@
 // Choosing a place is a small form over the app: the current position and/or a typed address.
 // Opening a place hands it to the system through a geo: link, which map apps on phones answer.
 // Tests put in their own position source, place picker and opener.
-import { mountLayer } from './layer'
+import { openSheet } from './layer'
 
 export interface MapPlace {
   /** GCJ-02, as posts carry them; null for a place known by its address alone. */
@@ -86,28 +86,14 @@ export type ChooseLocationResult = { status: 'ok'; place: ChosenPlace } | { stat
 
 export type PlacePicker = () => Promise<ChooseLocationResult>
 
-/** How long the sheet may take to slide away before it is removed anyway. */
-const CLOSE_WAIT = 600
-
 const browserPlacePicker: PlacePicker = async () => {
   const { default: PlaceForm } = await import('./components/place-picker.vue')
-  return new Promise((resolve) => {
-    let close = () => {}
-    let answered = false
-    const answer = (result: ChooseLocationResult) => {
-      if (answered) return
-      answered = true
-      resolve(result)
-      setTimeout(() => close(), CLOSE_WAIT)
-    }
-    close = mountLayer(PlaceForm, {
-      locate: getLocation,
-      onConfirm: (place: ChosenPlace) => answer({ status: 'ok', place }),
-      onCancel: () => answer({ status: 'cancel' }),
-      onFail: (errMsg: string) => answer({ status: 'fail', errMsg }),
-      onClosed: () => close(),
-    })
-  })
+  return openSheet<ChooseLocationResult>(PlaceForm, (answer) => ({
+    locate: getLocation,
+    onConfirm: (place: ChosenPlace) => answer({ status: 'ok', place }),
+    onCancel: () => answer({ status: 'cancel' }),
+    onFail: (errMsg: string) => answer({ status: 'fail', errMsg }),
+  }))
 }
 
 let placePicker: PlacePicker = browserPlacePicker

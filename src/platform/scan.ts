@@ -2,7 +2,7 @@
 // the person cancelled or nothing could be read. In a browser the sheet reads the camera stream
 // frame by frame; without a camera (the sandbox, a desktop without one, a refused stream) the same
 // sheet takes the text the scan would have read. Tests put in their own scanner.
-import { mountLayer } from './layer'
+import { openSheet } from './layer'
 import { isSandboxEnabled } from './sandbox'
 
 export interface ScanResult {
@@ -12,31 +12,17 @@ export interface ScanResult {
 
 export type Scanner = () => Promise<ScanResult | null>
 
-/** How long the sheet may take to slide away before it is removed anyway. */
-const CLOSE_WAIT = 600
-
 function hasCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function'
 }
 
 const browserScanner: Scanner = async () => {
   const { default: ScanSheet } = await import('./components/scan-sheet.vue')
-  return new Promise((resolve) => {
-    let close = () => {}
-    let answered = false
-    const answer = (result: ScanResult | null) => {
-      if (answered) return
-      answered = true
-      resolve(result)
-      setTimeout(() => close(), CLOSE_WAIT)
-    }
-    close = mountLayer(ScanSheet, {
-      camera: !isSandboxEnabled() && hasCamera(),
-      onRead: (text: string) => answer({ result: text }),
-      onCancel: () => answer(null),
-      onClosed: () => close(),
-    })
-  })
+  return openSheet<ScanResult | null>(ScanSheet, (answer) => ({
+    camera: !isSandboxEnabled() && hasCamera(),
+    onRead: (text: string) => answer({ result: text }),
+    onCancel: () => answer(null),
+  }))
 }
 
 let scanner: Scanner = browserScanner

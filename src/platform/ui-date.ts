@@ -1,6 +1,6 @@
 // The date picker service: pickDate shows the wheels in a sheet and resolves with the chosen day
 // as YYYY-MM-DD, or null when the person cancelled. Tests answer it with setDatePickerImplementation.
-import { mountLayer } from './layer'
+import { openSheet } from './layer'
 
 export interface PickDateOptions {
   /** The date to start on (YYYY-MM-DD). */
@@ -34,24 +34,13 @@ export function dateParts(d: Date): string[] {
   return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]
 }
 
-/** How long the sheet may take to slide away before it is removed anyway. */
-const CLOSE_WAIT = 600
-
 const browserDatePicker: DatePickerImplementation = async (opts) => {
   const { default: DatePicker } = await import('./components/date-picker.vue')
-  return new Promise((resolve) => {
-    let close = () => {}
-    const answer = (value: string | null) => {
-      resolve(value)
-      setTimeout(() => close(), CLOSE_WAIT)
-    }
-    close = mountLayer(DatePicker, {
-      ...opts,
-      onConfirm: (value: string) => answer(value),
-      onCancel: () => answer(null),
-      onClosed: () => close(),
-    })
-  })
+  return openSheet<string | null>(DatePicker, (answer) => ({
+    ...opts,
+    onConfirm: (value: string) => answer(value),
+    onCancel: () => answer(null),
+  }))
 }
 
 let impl: DatePickerImplementation = browserDatePicker

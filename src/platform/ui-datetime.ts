@@ -2,7 +2,7 @@
 // day) and the time wheels (hour, minute, second) and resolves with the chosen moment as
 // "YYYY-MM-DD HH:mm:ss", every part but the year two digits, or null when the person cancelled.
 // Tests answer it with setDateTimePickerImplementation.
-import { mountLayer } from './layer'
+import { openSheet } from './layer'
 
 export interface PickDateTimeOptions {
   /** The moment to start on ("YYYY-MM-DD HH:mm:ss"); empty or unreadable: now. */
@@ -39,24 +39,13 @@ export function dateTimeParts(value: string | undefined, now = new Date()): { da
   }
 }
 
-/** How long the sheet may take to slide away before it is removed anyway. */
-const CLOSE_WAIT = 600
-
 const browserPicker: DateTimePickerImplementation = async (opts) => {
   const { default: DateTimePicker } = await import('./components/date-time-picker.vue')
-  return new Promise((resolve) => {
-    let close = () => {}
-    const answer = (value: string | null) => {
-      resolve(value)
-      setTimeout(() => close(), CLOSE_WAIT)
-    }
-    close = mountLayer(DateTimePicker, {
-      ...opts,
-      onConfirm: (value: string) => answer(value),
-      onCancel: () => answer(null),
-      onClosed: () => close(),
-    })
-  })
+  return openSheet<string | null>(DateTimePicker, (answer) => ({
+    ...opts,
+    onConfirm: (value: string) => answer(value),
+    onCancel: () => answer(null),
+  }))
 }
 
 let impl: DateTimePickerImplementation = browserPicker

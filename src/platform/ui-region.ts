@@ -1,7 +1,7 @@
 // The region picker service: pickRegion shows province, city and district wheels in a sheet and
 // resolves with the chosen district, or null when the person cancelled. Tests answer it with
 // setRegionPickerImplementation.
-import { mountLayer } from './layer'
+import { openSheet } from './layer'
 
 /** A chosen district: its code, and the codes and names of province, city and district in order. */
 export interface Region {
@@ -18,24 +18,13 @@ export interface PickRegionOptions {
 
 export type RegionPickerImplementation = (opts: PickRegionOptions) => Promise<Region | null>
 
-/** How long the sheet may take to slide away before it is removed anyway. */
-const CLOSE_WAIT = 600
-
 const browserRegionPicker: RegionPickerImplementation = async (opts) => {
   const { default: RegionPicker } = await import('./components/region-picker.vue')
-  return new Promise((resolve) => {
-    let close = () => {}
-    const answer = (region: Region | null) => {
-      resolve(region)
-      setTimeout(() => close(), CLOSE_WAIT)
-    }
-    close = mountLayer(RegionPicker, {
-      ...opts,
-      onConfirm: (region: Region) => answer(region),
-      onCancel: () => answer(null),
-      onClosed: () => close(),
-    })
-  })
+  return openSheet<Region | null>(RegionPicker, (answer) => ({
+    ...opts,
+    onConfirm: (region: Region) => answer(region),
+    onCancel: () => answer(null),
+  }))
 }
 
 let impl: RegionPickerImplementation = browserRegionPicker
