@@ -70,4 +70,20 @@ describe('scanCode', () => {
     expect(await got).toBeNull()
     expect(stop).toHaveBeenCalled()
   })
+
+  it('cancelled while the video starts, the sheet never starts scanning', async () => {
+    setSandboxEnabled(false)
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop: () => {} }] }) } })
+    let started = () => {}
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => new Promise<void>((r) => (started = r)))
+    vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(() => {})
+    const got = scanCode()
+    const root = await sheet()
+    const intervals = vi.spyOn(globalThis, 'setInterval')
+    button(root, '取消').click()
+    expect(await got).toBeNull()
+    started()
+    await flushPromises()
+    expect(intervals).not.toHaveBeenCalled()
+  })
 })
