@@ -90,6 +90,16 @@ describe('the swipe-card stack (a window 375 px wide)', () => {
     expect(topName()).toBe('m2')
   })
 
+  it('says nothing of a card still flying out when the stack closes', async () => {
+    await mountStack([card(1), card(2)])
+    await drag(150)
+    wrapper.unmount()
+    // Nothing left to fire into the closed page.
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(reports).toEqual([])
+  })
+
   it('ignores a whole touch that starts while a card flies out', async () => {
     await mountStack([card(1), card(2), card(3)])
     await drag(150)
