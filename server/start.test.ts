@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createBackend } from './backend'
+import { ROUTES, createBackend } from './backend'
 import { LIMITS } from './limits'
 import { startServer, type RunningServer } from './start'
 import { dataDir, GUEST_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from './uploads'
@@ -43,6 +43,15 @@ describe('startServer on ephemeral ports', () => {
     const logo = await fetch(body.data.site_logo)
     expect(logo.headers.get('content-type')).toBe('image/png')
     expect((await fetch(`${srv.url}/api/images/made-up-name.png`)).status).toBe(404)
+  })
+
+  it('hands every development route of the backend’s table to the backend', async () => {
+    const dev = Object.keys(ROUTES).filter((p) => p.startsWith('/__dev/'))
+    expect(dev).toContain('/__dev/tuan/redeem')
+    for (const path of dev) {
+      const res = await fetch(`${srv.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      expect(res.headers.get('content-type'), path).toContain('application/json')
+    }
   })
 
   it('binds a WebSocket with a login token and relays a private frame to the peer', async () => {

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import busboy from 'busboy'
 import { WebSocket, WebSocketServer } from 'ws'
-import { createBackend, type Backend } from './backend'
+import { ROUTES, createBackend, type Backend } from './backend'
 import { RTC_MAX_FRAME } from './rtc'
 import { qrAsset } from './pictures'
 import { staffReply } from './api/service'
@@ -335,8 +335,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       res.writeHead(404, CORS).end()
       return
     }
-    // The payment providers' side and the back office's decisions are handlers of the backend.
-    if (path.startsWith('/api/') || path.startsWith('/__dev/pay/') || path === '/__dev/withdrawal' || path === '/__dev/huodong/review') {
+    // The API, and the development routes the backend's route table holds (the payment
+    // providers' side, the back office's decisions).
+    if (path.startsWith('/api/') || (path.startsWith('/__dev/') && Object.hasOwn(ROUTES, path))) {
       const apiReq: ApiRequest = {
         method,
         path,
