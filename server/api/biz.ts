@@ -76,13 +76,22 @@ function incomeOf(o: TuanOrderRecord, at: number): IncomeRow {
   return { order: o.id, goods_id: o.goods_id, status_time: at, price: o.price, num: o.num, total: o.total, yongjin, partner: o.total - yongjin }
 }
 
+// The demo accounts' hashes, made once: hashing is slow on purpose, and every world (each reset,
+// each test's backend) starts from the same accounts.
+const seedHashes = new Map<number, string>()
+const seedHash = (a: (typeof BIZ_ACCOUNTS)[number]) => {
+  let h = seedHashes.get(a.id)
+  if (h === undefined) seedHashes.set(a.id, (h = hashPasswordSync(a.password)))
+  return h
+}
+
 /** The back office of a world, made on first use: the redeemed demo orders are its first income. */
 export function bizState(w: World, now = Date.now()): BizState {
   let s = states.get(w)
   if (s) return s
   const tuan = tuanState(w, now)
   s = {
-    accounts: BIZ_ACCOUNTS.map((a) => ({ id: a.id, mobile: a.mobile, passwordHash: hashPasswordSync(a.password) })),
+    accounts: BIZ_ACCOUNTS.map((a) => ({ id: a.id, mobile: a.mobile, passwordHash: seedHash(a) })),
     tokens: new Map(),
     ledgers: new Map(TUAN_MERCHANTS.map((m) => [m.id, { balance: 0, income: [], withdrawals: [] }])),
     nextWithdrawal: 1,
