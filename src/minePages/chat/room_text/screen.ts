@@ -2,8 +2,9 @@
 // room record's drawn fields and the card. The records come from the room's state; the screen
 // reads their fields by name and tolerates the forms they arrive in (numbers or their text).
 import { flag, text } from '@/types/read'
+import { noId, type Id } from './frames'
 
-export type Id = number | string
+export type { Id }
 
 /** A seat as drawn: index 0 the host seat, 1 to 8 the guest seats. */
 export interface ScreenSeat {
@@ -49,7 +50,7 @@ export function isOn(v: unknown): boolean {
 }
 
 export function isEmptySeat(seat: ScreenSeat): boolean {
-  return text(seat.id) === '' || text(seat.id) === '0'
+  return noId(seat.id)
 }
 
 export function isSealed(seat: ScreenSeat): boolean {
@@ -61,8 +62,3 @@ export function modeLabel(moshi: unknown): string {
   return text(moshi) === '0' ? '自由上麦' : '申请上麦'
 }
 
-/** Ids are the same by value: 5 and "5". */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = text(a)
-  return x !== '' && x === text(b)
-}
