@@ -18,6 +18,7 @@ import type { ApiReply } from '@/types/api'
 import { isRecord, text } from '@/types/read'
 import { giftLineFrame, imageFrame, liwuFrame, roomTextFrame, sameId, type Id, type RoomFrame, type RoomSeat } from './frames'
 import type { RoomAudio } from '@/common/room-audio'
+import { useTimers } from '@/composables/use-timers'
 
 export const ROOM_MESSAGE_API = {
   /** POST the room text frame's JSON text as the whole body; `code` 200 = it may be sent. */
@@ -114,8 +115,6 @@ export interface MessagesDeps {
   /** One API call read the house way; by default `callApi`. */
   call?(opts: RequestOptions, how?: ReadOptions): Promise<ApiReply | null>
   toast?(text: string): void
-  setTimeout?(fn: () => void, ms: number): unknown
-  clearTimeout?(handle: unknown): void
 }
 
 /** The gift panel's events, in the order it publishes them after a send. */
@@ -134,8 +133,6 @@ export function useRoomMessages(deps: MessagesDeps) {
   const { room, flags } = deps
   const call = deps.call ?? ((opts: RequestOptions, how?: ReadOptions) => callApi(opts, how))
   const toast = deps.toast ?? msg
-  const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
-  const cancel = deps.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>))
 
   const talkList = ref<RoomLine[]>([])
   const sendmsgBoy = ref('')
@@ -159,16 +156,11 @@ export function useRoomMessages(deps: MessagesDeps) {
   /** The picture-gift pop-up and the animation layer, as the other gift pages have them. */
   const effects = useGiftEffects({ popshow: flags.popshowgift })
 
-  const timers = new Set<unknown>()
+  const timers = useTimers()
   let gone = false
   /** A timer of the page: none starts after it closed, and its close ends them all. */
   function after(ms: number, fn: () => void): void {
-    if (gone) return
-    const h = later(() => {
-      timers.delete(h)
-      fn()
-    }, ms)
-    timers.add(h)
+    if (!gone) timers.later(ms, fn)
   }
 
   const own = () => ({ lv: text(room.lv.value), fromhead: room.fromhead.value, fromname: room.fromname.value })
@@ -394,8 +386,7 @@ export function useRoomMessages(deps: MessagesDeps) {
   /** The page closes: no timer of it runs any more, and its subscriptions go. */
   function dispose(): void {
     gone = true
-    for (const h of timers) cancel(h)
-    timers.clear()
+    timers.cancel()
     for (const [name, fn] of handlers) bus.$off(name, fn)
   }
   onScopeDispose(dispose)
