@@ -9,7 +9,7 @@ import { memberPosition } from '../seed/square'
 import { catalogueGift, giftImagePath } from '../seed/gifts'
 import { PROFILE_EXTRAS } from '../seed/profiles'
 import { MEDALS, SEED_GIVEN, memberColor } from '../seed/member-lists'
-import { distanceKm, sentPosition } from './square'
+import { roundedKm, sentPosition } from './geo'
 import { settingsOf } from './settings'
 import { keepersOf } from './keeper'
 import { giftSends } from './gift'
@@ -35,7 +35,7 @@ export function userRow(ctx: Ctx, m: Member, from: { latitude: number; longitude
     vip: m.vip,
     vip_lv: m.vip_lv,
     lv: m.lv,
-    ...(from && at ? { distance: Math.round(distanceKm(from, at) * 100) / 100 } : {}),
+    ...(from && at ? { distance: roundedKm(from, at) } : {}),
   }
 }
 

@@ -13,7 +13,7 @@ import type { Comment, Member, Post, World } from '../world'
 import { listed, userRow } from './lists'
 import { canSeePost } from '../views'
 import { settingsOf } from './settings'
-import { sentPosition } from './square'
+import { sentPosition } from './geo'
 
 interface NoticeClock {
   /** ms: the demo world's own events all happened before this. */

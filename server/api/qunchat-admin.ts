@@ -5,7 +5,7 @@
 import { fail, int, ok, paginate, str, type Ctx } from '../types'
 import type { Group, GroupMember, World } from '../world'
 import { formatTime } from '../time'
-import { distanceKm, sentPosition } from './square'
+import { roundedKm, sentPosition } from './geo'
 import { ownUpload } from '../uploads'
 import {
   closeRoom,
@@ -138,7 +138,7 @@ export function qunList(ctx: Ctx) {
     const placed = all.filter((g) => g.is_sh === 1 && (g.lat !== 0 || g.lng !== 0))
     rows = from
       ? placed
-          .map((g) => ({ g, km: Math.round(distanceKm(from, { latitude: g.lat, longitude: g.lng }) * 100) / 100 }))
+          .map((g) => ({ g, km: roundedKm(from, { latitude: g.lat, longitude: g.lng }) }))
           .sort((a, b) => a.km - b.km || a.g.id - b.g.id)
       : placed.sort((a, b) => a.id - b.id).map((g) => ({ g }))
   } else {

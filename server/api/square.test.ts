@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { commentCount } from '../world'
-import { distanceKm } from './square'
+import { distanceKm } from './geo'
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> }
 type Row = Record<string, unknown> & { id: number }

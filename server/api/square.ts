@@ -1,11 +1,12 @@
 // The circle square's calls under /api/index/: the summary (totals of the demo world, hot topics,
 // hot events) and the two member grids, discover and nearby (distance from the position sent).
-import { ok, paginate, str, type Ctx } from '../types'
+import { ok, paginate, type Ctx } from '../types'
 import { commentCount, type Member } from '../world'
 import { STAFF_ID } from '../seed/members'
 import { memberPosition } from '../seed/square'
 import { hotEvents } from './huodong'
 import { settingsOf } from './settings'
+import { roundedKm, sentPosition } from './geo'
 import { memberColor } from '../seed/member-lists'
 
 const HOT_TOPICS = 6
@@ -62,27 +63,6 @@ function card(ctx: Ctx, m: Member, distance?: number): Record<string, unknown> {
   }
 }
 
-/** The position a request sent, when both numbers are there and on the globe. */
-export function sentPosition(ctx: Ctx): { latitude: number; longitude: number } | null {
-  const lat = str(ctx.input.latitude).trim()
-  const lng = str(ctx.input.longitude).trim()
-  if (lat === '' || lng === '') return null
-  const latitude = Number(lat)
-  const longitude = Number(lng)
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
-  return { latitude, longitude }
-}
-
-/** Great-circle distance in km. */
-export function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
 // Discover: every member in id order, so the pages stay the same between asks.
 export function userlist(ctx: Ctx) {
   const page = paginate(listedMembers(ctx, ctx.member()), ctx.input.page)
@@ -100,7 +80,7 @@ export function followListFujin(ctx: Ctx) {
   }
   const placed = members.flatMap((m) => {
     const at = memberPosition(m.id, m.city)
-    return at ? [{ m, km: Math.round(distanceKm(from, at) * 100) / 100 }] : []
+    return at ? [{ m, km: roundedKm(from, at) }] : []
   })
   placed.sort((a, b) => a.km - b.km || a.m.id - b.m.id)
   const page = paginate(placed, ctx.input.page)
