@@ -4,7 +4,7 @@
 // the ledgers list exactly these bookings. Payments of real money wait here as pending orders
 // until the provider's own notice (WeChat Pay, Alipay) or a store receipt this server signed
 // (Apple) settles them; what the client says it paid changes nothing.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { World } from './world'
 
 /** The balances a booking moves: coins, points, gift income, commission, commission in transit. */
@@ -242,4 +242,13 @@ export function creditAppleOrder(w: World, member: number, oid: unknown, receipt
   s.transactions.add(r.transaction_id)
   settleOnce(w, order)
   return order
+}
+
+/** A new 10-digit order number that none of `taken` already is. */
+export function uniqueOrderNo(taken: Iterable<string>): string {
+  const used = new Set(taken)
+  for (;;) {
+    const no = String(randomInt(1_000_000_000, 10_000_000_000))
+    if (!used.has(no)) return no
+  }
 }

@@ -2,13 +2,13 @@
 // free of charge or through a payment, and each sign-up is an order with a ticket number that the
 // organiser checks in. A paid sign-up exists only once the provider's notice has settled its
 // payment; until then the member is not signed up. The events live beside the world.
-import { randomInt } from 'node:crypto'
 import { fail, flagOn, int, ok, paginate, str, type Ctx } from '../types'
 import { ownPictures } from '../uploads'
 import { formatTime } from '../time'
-import { cents } from '../wallet'
+import { cents, uniqueOrderNo } from '../wallet'
 import type { Member, World } from '../world'
 import { prepareProviderPayment } from './payment'
+import { roundedKm, sentPosition } from './geo'
 
 export type FeeType = '免费' | 'AA制' | '收费' | '鸽子费'
 /** 0 anyone, 1 men only, 2 women only (the members' `sex`). */
@@ -167,15 +167,6 @@ function visibleEvent(ctx: Ctx, id: unknown): EventRecord | undefined {
   return e.is_sh === 1 || e.user_id === ctx.member()?.id ? e : undefined
 }
 
-const KM_PER_RADIAN = 6371
-
-/** Great-circle distance in km, two decimals. */
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * r) / 2) ** 2 + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
-  return Math.round(2 * KM_PER_RADIAN * Math.asin(Math.sqrt(a)) * 100) / 100
-}
-
 /** A coordinate the client sent, or null for none or nonsense. */
 function coordinate(v: unknown, limit: number): number | null {
   const t = str(v).trim()
@@ -199,13 +190,11 @@ export function getlist(ctx: Ctx) {
   const status = str(ctx.input.status)
   const leixing = int(ctx.input.leixing)
   const quan = int(ctx.input.quan_id)
-  const lat = coordinate(ctx.input.latitude, 90)
-  const lng = coordinate(ctx.input.longitude, 180)
-  const here = lat !== null && lng !== null ? { lat, lng } : null
+  const here = sentPosition(ctx)
   const distance = (e: EventRecord): number | '' => {
-    const elat = e.lat === '' ? NaN : Number(e.lat)
-    const elng = e.lng === '' ? NaN : Number(e.lng)
-    return here && Number.isFinite(elat) && Number.isFinite(elng) ? distanceKm(here.lat, here.lng, elat, elng) : ''
+    const latitude = e.lat === '' ? NaN : Number(e.lat)
+    const longitude = e.lng === '' ? NaN : Number(e.lng)
+    return here && Number.isFinite(latitude) && Number.isFinite(longitude) ? roundedKm(here, { latitude, longitude }) : ''
   }
   let rows = [...s.events.values()].filter((e) => e.is_sh === 1)
   if (quan > 0) rows = rows.filter((e) => e.quan_id === quan)
@@ -332,13 +321,7 @@ function refusal(ctx: Ctx, e: EventRecord, me: Member): string | null {
   return null
 }
 
-function newOrderNo(s: HuodongState): string {
-  const taken = new Set([...s.orders.values()].map((o) => o.order_no))
-  for (;;) {
-    const no = String(randomInt(1_000_000_000, 10_000_000_000))
-    if (!taken.has(no)) return no
-  }
-}
+const newOrderNo = (s: HuodongState) => uniqueOrderNo([...s.orders.values()].map((o) => o.order_no))
 
 export function addOrder(s: HuodongState, input: Omit<EventOrderRecord, 'id' | 'order_no'>): EventOrderRecord {
   const o: EventOrderRecord = { ...input, id: s.nextOrder++, order_no: newOrderNo(s) }

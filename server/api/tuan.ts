@@ -3,13 +3,13 @@
 // the caller's orders with their vouchers, and the refund request. Prices and coupon amounts come
 // from the catalogue only, in whole cents; an order becomes paid (with its redemption number and
 // QR picture, its coupon used) only when the provider's notice settles it.
-import { randomInt } from 'node:crypto'
 import { TUAN_BANNERS, TUAN_CATEGORIES, TUAN_CLAIMS, TUAN_COUPONS, TUAN_DEALS, TUAN_MERCHANTS, TUAN_ORDERS, type TuanCouponSeed, type TuanDealSeed, type TuanMerchant } from '../seed/tuan'
 import { fail, int, ok, paginate, str, type Ctx, type HandlerResult } from '../types'
 import type { Member, World } from '../world'
 import { formatTime } from '../time'
 import { prepareProviderPayment } from './payment'
 import { redeemOrder } from './biz'
+import { uniqueOrderNo } from '../wallet'
 
 export type TuanCoupon = TuanCouponSeed
 
@@ -258,13 +258,7 @@ export function couponMyAdmin(ctx: Ctx): HandlerResult {
 // ---- orders ----
 
 /** A redemption number: 10 digits, not starting with 0, unlike every other order's. */
-function newOrderNo(s: TuanState): string {
-  const taken = new Set([...s.orders.values()].map((o) => o.order_no))
-  for (;;) {
-    const no = String(randomInt(1_000_000_000, 10_000_000_000))
-    if (!taken.has(no)) return no
-  }
-}
+const newOrderNo = (s: TuanState) => uniqueOrderNo([...s.orders.values()].map((o) => o.order_no))
 
 function lapsed(o: TuanOrderRecord, now: number): boolean {
   return o.pay_status !== 1 && now - o.create_time > UNPAID_LAPSE_MS
