@@ -123,6 +123,35 @@ function eagerEntryCompilePlugin(): Plugin {
   }
 }
 
+/** The start-up step's module (src/start.ts): an entry of its own, run before the app's entry. */
+const START_MODULE = 'src/start.ts'
+
+/**
+ * The start-up step sends the first screen's requests: as a small file of its own that runs as
+ * soon as it has loaded (async), they leave then instead of once the whole entry has loaded. The
+ * entry imports it too, so it runs once, and before the entry's own code whichever comes first.
+ */
+function startScriptPlugin(): Plugin {
+  let base = '/'
+  return {
+    name: 'start-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const start = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'chunk' && f.isEntry && f.facadeModuleId?.endsWith(`/${START_MODULE}`))
+        if (!start) return html
+        const tag = `<script type="module" async crossorigin src="${base}${start.fileName}"></script>`
+        // After the entry's script tag: the entry stays the page's first script.
+        return html.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${tag}`)
+      },
+    },
+  }
+}
+
 /** The two static web pages (privacy policy, user agreement), shipped as they are under static/. */
 const STATIC_PAGES = ['privacy-policy.html', 'user-agreement.html']
 const staticPage = (name: string) => readFileSync(fileURLToPath(new URL(`./src/static/${name}`, import.meta.url)))
@@ -162,7 +191,7 @@ export function inlinePicture(file: string, content: Buffer): boolean {
 export default defineConfig({
   // Settings the app reads at build time; see src/settings.ts.
   envPrefix: ['VITE_'],
-  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin(), staticPagesPlugin(), eagerEntryCompilePlugin()],
+  plugins: [vue(), cspPlugin(), vantIconSubset(), svgaFramePlugin(), staticPagesPlugin(), eagerEntryCompilePlugin(), startScriptPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin] } },
   build: {
@@ -170,6 +199,7 @@ export default defineConfig({
     assetsInlineLimit: inlinePicture,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), start: fileURLToPath(new URL(`./${START_MODULE}`, import.meta.url)) },
       onwarn(warning, warn) {
         // The entry imports the first page on purpose (it must not wait for a chunk); the route
         // table's loader of that page then resolves inside the entry.

@@ -1,4 +1,5 @@
 import { test, expect, type ConsoleMessage } from './fixtures'
+import { homeReady, loginDemo } from './helpers'
 
 test('the app starts against the stand-in server and loads the site configuration', async ({ page }) => {
   const config = page.waitForResponse((r) => r.url().endsWith('/api/index/getConfig'))
@@ -16,6 +17,27 @@ test('the entry script asks to be compiled while it loads: the hint is its first
   expect(entry).toBeTruthy()
   const code = await (await request.get(entry!)).text()
   expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+})
+
+test("a cold start asks the home tab's blocks, feed page 1 and the configuration first, once each, with the member's token", async ({ page }) => {
+  const token = await loginDemo(page)
+  await page.goto('about:blank')
+  const asked: Array<{ path: string; page?: number; token?: string }> = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (!path.startsWith('/api/')) return
+    asked.push({ path, page: path.endsWith('/getGoodslist') ? (JSON.parse(r.postData() ?? '{}') as { page: number }).page : undefined, token: r.headers().token })
+  })
+  await page.goto('/')
+  await homeReady(page)
+  // The start-up step runs as a script of its own and inside the entry: its calls still leave once.
+  expect(asked.slice(0, 3)).toEqual([
+    { path: '/api/index/index', token },
+    { path: '/api/index/getGoodslist', page: 1, token },
+    { path: '/api/index/getConfig', token },
+  ])
+  for (const path of ['/api/index/index', '/api/index/getConfig']) expect(asked.filter((a) => a.path === path), path).toHaveLength(1)
+  expect(asked.filter((a) => a.page === 1)).toHaveLength(1)
 })
 
 test.describe('the two static web pages ship with the build', () => {

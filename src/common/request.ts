@@ -1,29 +1,21 @@
 // The request operation and its reply step, the uploads, and the server picture paths.
 import { host, networkTimeout } from '../settings'
-import { request, uploadFile, type UploadResponse } from '../platform/http'
+import { uploadFile, type UploadResponse } from '../platform/http'
 import { showLoading, hideLoading } from '../platform/ui'
 import { readApiReply, type RequestResult } from '../types/api'
 import { rec, text } from '../types/read'
 import { configInfo } from './siteConfig'
 import { storedToken } from './store'
+import { sendCall, type RequestOptions, type SentCall } from './request-send'
 import { closeGlobalLoginFn, logOutFn } from './session'
 import { API } from './endpoints'
-import { BIZ_LOGIN_ROUTE, BIZ_PATH, bizLogOut, bizToken } from './biz-session'
+import { BIZ_LOGIN_ROUTE, bizLogOut, bizToken } from './biz-session'
 import { redirectTo } from '../platform/navigation'
 
 /** The network-error text screens show when a reply's transport status is not 200. */
 export const $errorMsg = '网络异常，请稍后重试'
 
-export interface RequestOptions {
-  /** A path beginning with /api/ (a query may follow). */
-  url: string
-  /** Named fields (JSON body for POST, query for GET), or a text sent as the whole body. */
-  data?: Record<string, unknown> | string
-  /** "post" when left out. */
-  method?: 'post' | 'get' | 'POST' | 'GET'
-  /** 1 or true: the busy indicator until the reply. */
-  loading?: number | boolean
-}
+export type { RequestOptions, SentCall }
 
 /** Hides the one busy indicator (toasts stay). */
 export function hideAllFn(): void {
@@ -34,24 +26,13 @@ export function hideAllFn(): void {
  * Sends one API call. Never rejects: a transport failure or time-out resolves with statusCode 0.
  * Every reply hides the busy indicator; code 401 logs out and shows the login pop-up (unless
  * another token was stored meanwhile) and reaches the caller as {code 400, msg "未登录"}.
+ * `sent`: the same call, sent already (by the start-up step); its reply is read here.
  */
-export async function $request<T = unknown>(opts: RequestOptions): Promise<RequestResult<T>> {
+export async function $request<T = unknown>(opts: RequestOptions, sent?: SentCall | null): Promise<RequestResult<T>> {
   const busy = opts.loading === 1 || opts.loading === true
   if (busy) showLoading({ mask: true })
-  const token = storedToken()
-  const method = (opts.method ?? 'post').toUpperCase() === 'GET' ? 'GET' : 'POST'
-  // The merchant token goes to the back office only, and only as a header.
-  const biz = opts.url.startsWith(BIZ_PATH)
-  const ptoken = biz ? bizToken() : ''
-  const header: Record<string, string> = token ? { token } : {}
-  if (ptoken) header.ptoken = ptoken
-  const res = await request({
-    url: host + opts.url,
-    method,
-    data: opts.data,
-    header,
-    timeout: networkTimeout,
-  })
+  const { token, ptoken, biz, reply } = sent ?? sendCall(opts)
+  const res = await reply
   hideAllFn()
   const body = readApiReply(res.data, $errorMsg)
   if (biz && res.statusCode === 200 && body.code === 401) {

@@ -1,11 +1,15 @@
 // Loading the site configuration record from the server (retries: loadConfig in siteConfig.ts).
 import { isRecord } from '../types/read'
-import { callApi } from './reply'
+import { awaitReply } from './reply'
+import { $request } from './request'
 import { loadConfig } from './siteConfig'
-import { API } from './endpoints'
+import { CONFIG_REQUEST, takeEarlyConfig } from './config-early'
+import type { SentCall } from './request-send'
 
-async function fetchConfigRecord(): Promise<Record<string, unknown> | null> {
-  const reply = await callApi({ url: API.getConfig, data: {}, method: 'post', loading: 0 }, { refuse: 'silent' })
+export { askConfigEarly } from './config-early'
+
+async function fetchConfigRecord(sent: SentCall | null = null): Promise<Record<string, unknown> | null> {
+  const reply = await awaitReply($request(CONFIG_REQUEST, sent), { refuse: 'silent' })
   return reply && isRecord(reply.data) ? reply.data : null
 }
 
@@ -17,19 +21,16 @@ export function setConfigFn(): Promise<boolean> {
   return loadConfig(fetchConfigRecord)
 }
 
-let early: Promise<boolean> | null = null
-
 /**
- * Entry step: the configuration starts loading with the home tab's first requests, before the
- * rest of the entry has run (which list the home tab draws depends on it).
+ * The launch hook's load: its first try reads the call the start-up step sent, when there is
+ * one (taken once); retries and later loads ask again.
  */
-export function askConfigEarly(): void {
-  early = setConfigFn()
-}
-
-/** The launch hook's load: the entry step's when one is under way, else a load of its own. */
 export function launchConfigLoad(): Promise<boolean> {
-  const load = early ?? setConfigFn()
-  early = null
-  return load
+  let sent = takeEarlyConfig()
+  if (!sent) return setConfigFn()
+  return loadConfig(() => {
+    const first = sent
+    sent = null
+    return fetchConfigRecord(first)
+  })
 }

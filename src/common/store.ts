@@ -4,26 +4,11 @@ import { type StoreUserInfo, emptyStoreUserInfo } from '../types/user'
 import { list, num, rec, text } from '../types/read'
 import { getStorageSync } from '../platform/storage'
 import { checkAvatarPath } from './common'
+import { StorageKey } from './storage-keys'
 
-/** Local storage keys shared across screens. A missing key reads "". */
-export const StorageKey = {
-  /** The login token; its absence means a guest. */
-  token: 'token',
-  /** The own member id, as the login reply gave it. */
-  user_id: 'user_id',
-  /** The referrer's member id; the last arrival through a share link wins. */
-  daren_id: 'daren_id',
-  /** The last GCJ-02 position fix (whole answer, at least latitude and longitude). */
-  latlng: 'latlng',
-  /** Youth mode on this phone: any non-empty value. */
-  young: 'young',
-} as const
-
-/** The stored login token as text ("" for a guest). */
-export function storedToken(): string {
-  const v: unknown = getStorageSync(StorageKey.token)
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+// The storage keys and the token reader live apart from the store: the start-up step sends its
+// requests with the token before the store's code has loaded.
+export { StorageKey, storedToken } from './storage-keys'
 
 /** The stored user id exactly as stored (text or number); "" for a guest. */
 export function storedUserId(): string | number {

@@ -21,3 +21,15 @@ export function whenIdle(fn: () => void): void {
     })
   attempt()
 }
+
+type TaskScheduler = { postTask?: (fn: () => void, options: { priority: 'background' }) => Promise<unknown> }
+
+/**
+ * Runs `fn` in a task of its own once the tasks the browser holds ready have run (replies that
+ * came in among them), without waiting for anything still on its way.
+ */
+export function afterReadyTasks(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'background' })
+  else setTimeout(fn, 0)
+}
