@@ -24,6 +24,8 @@ export interface SentCall {
   ptoken: string
   biz: boolean
   reply: Promise<HttpResponse>
+  /** The transport reply once it is in (null while on its way). */
+  response: HttpResponse | null
 }
 
 export function sendCall(opts: RequestOptions): SentCall {
@@ -35,5 +37,7 @@ export function sendCall(opts: RequestOptions): SentCall {
   const header: Record<string, string> = token ? { token } : {}
   if (ptoken) header.ptoken = ptoken
   const reply = request({ url: host + opts.url, method, data: opts.data, header, timeout: networkTimeout })
-  return { token, ptoken, biz, reply }
+  const sent: SentCall = { token, ptoken, biz, reply, response: null }
+  void reply.then((res) => (sent.response = res))
+  return sent
 }

@@ -1,6 +1,6 @@
 // The request operation and its reply step, the uploads, and the server picture paths.
 import { host, networkTimeout } from '../settings'
-import { uploadFile, type UploadResponse } from '../platform/http'
+import { uploadFile, type HttpResponse, type UploadResponse } from '../platform/http'
 import { showLoading, hideLoading } from '../platform/ui'
 import { readApiReply, type RequestResult } from '../types/api'
 import { rec, text } from '../types/read'
@@ -31,8 +31,16 @@ export function hideAllFn(): void {
 export async function $request<T = unknown>(opts: RequestOptions, sent?: SentCall | null): Promise<RequestResult<T>> {
   const busy = opts.loading === 1 || opts.loading === true
   if (busy) showLoading({ mask: true })
-  const { token, ptoken, biz, reply } = sent ?? sendCall(opts)
-  const res = await reply
+  const call = sent ?? sendCall(opts)
+  return readCall<T>(call, await call.reply, busy)
+}
+
+/** The reply of a call sent already, read at once when it is in (as $request reads it); else null. */
+export function answeredReply<T = unknown>(sent: SentCall): RequestResult<T> | null {
+  return sent.response ? readCall<T>(sent, sent.response, false) : null
+}
+
+function readCall<T>({ token, ptoken, biz }: SentCall, res: HttpResponse, busy: boolean): RequestResult<T> {
   hideAllFn()
   const body = readApiReply(res.data, $errorMsg)
   if (biz && res.statusCode === 200 && body.code === 401) {

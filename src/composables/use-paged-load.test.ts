@@ -40,6 +40,22 @@ describe('usePagedLoad', () => {
     expect(p.asked.map((a) => a.page)).toEqual([1, 2, 1])
   })
 
+  it('takes a page given at once (not a promise) in the same turn; a throw there is a failed page', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    let next: () => string[] = () => rows(1)
+    const feed = usePagedLoad(() => next())
+    feed.reload()
+    expect(feed.rows.value).toEqual(rows(1))
+    expect(feed.paging).toMatchObject({ num: 1, loading: false, hasNext: true, failed: false })
+    next = () => {
+      throw new Error('bad reply')
+    }
+    feed.atEnd()
+    expect(feed.paging).toMatchObject({ num: 1, loading: false, failed: true })
+    expect(feed.rows.value).toEqual(rows(1))
+    error.mockRestore()
+  })
+
   it.each<[string, (a: Asked) => Promise<void>]>([
     ['no rows (a failure the screen showed)', (a) => a.answer(null)],
     ['a thrown error', (a) => a.throws(new Error('bad reply'))],

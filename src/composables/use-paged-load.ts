@@ -12,9 +12,11 @@ import { createPaging, stepPaging, type Paging, type PagingEvent } from '@/compo
 
 /**
  * Loads one page (from 1). Rows mean success (fewer than a page size end the list); anything
- * else (`null`, `undefined`, a thrown error) is a failure the screen has already shown.
+ * else (`null`, `undefined`, a thrown error) is a failure the screen has already shown. A page
+ * in hand already may be given at once (not a promise): it is taken in the same turn.
  */
-export type PageFetch<T> = (page: number) => Promise<T[] | null | undefined | void>
+type PageResult<T> = T[] | null | undefined | void
+export type PageFetch<T> = (page: number) => Promise<PageResult<T>> | PageResult<T>
 
 export interface PagedLoad<T> {
   /** The rows so far: page 1 replaces them, later pages append. A screen may edit them. */
@@ -41,14 +43,22 @@ export function usePagedLoad<T>(fetchPage: PageFetch<T>, options: { size?: numbe
     return r.state
   }
 
-  async function load(page: number, ask: number): Promise<void> {
-    let got: T[] | null | undefined | void
-    try {
-      got = await fetchPage(page)
-    } catch (err) {
-      got = null
+  function load(page: number, ask: number): void {
+    const failed = (err: unknown) => {
       console.error('paged list: page', page, 'failed', err)
+      return null
     }
+    let got: Promise<PageResult<T>> | PageResult<T>
+    try {
+      got = fetchPage(page)
+    } catch (err) {
+      got = failed(err)
+    }
+    if (got instanceof Promise) void got.catch(failed).then((rows) => take(page, ask, rows))
+    else take(page, ask, got)
+  }
+
+  function take(page: number, ask: number, got: PageResult<T>): void {
     // A newer ask (a reload, a new filter) has taken over, or the screen has gone.
     if (ended || ask !== paging.ask) return
     if (!Array.isArray(got)) {

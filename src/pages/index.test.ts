@@ -14,6 +14,7 @@ import {
 } from '@/platform/navigation'
 import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import * as ui from '@/platform/ui'
 import { answerModal, currentModal, currentToast } from '@/platform/ui'
 import { setNetworkTypeImplementation, setSystemInfoImplementation, type NetworkType } from '@/platform/device'
 import { setSandboxEnabled, setSandboxResponder } from '@/platform/sandbox'
@@ -205,6 +206,25 @@ describe('feed', () => {
     await reLaunch({ url: '/pages/index' })
     await settle()
     expect([app.requests(BLOCKS).length, firstPages().length]).toEqual([2, 3])
+  })
+
+  it('with the replies the start-up step asked in hand as the tab is built, draws them in its first render, with no busy indicator', async () => {
+    askHomeEarly()
+    await vi.advanceTimersByTimeAsync(0)
+    const busy = vi.spyOn(ui, 'showLoading')
+    const mounted: Array<[boolean, boolean]> = []
+    // What the tab's first render drew, read as it mounts.
+    const watch = new MutationObserver(() => {
+      const home = document.querySelector('.app-page[data-route="/pages/index"] .home')
+      if (home && !mounted.length) mounted.push([!!home.querySelector('.quan-list__card'), !!home.querySelector('.banner-swiper')])
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await openHome()
+    watch.disconnect()
+    expect(mounted).toEqual([[true, true]])
+    expect(busy).not.toHaveBeenCalled()
+    expect([app.requests(BLOCKS).length, firstPages().length, app.requests('/api/index/getmsgcount').length]).toEqual([1, 1, 1])
+    expect(cards()).toBe(10)
   })
 
   it('page 1 replaces the rows and later pages append them; a new top tab makes a new list', async () => {

@@ -26,3 +26,8 @@ export function takeEarly(kind: 'blocks' | 'feed'): SentCall | null {
   if (waiting) waiting[kind] = null
   return sent
 }
+
+/** That call's reply is in already (the call stays for `takeEarly`). */
+export function answeredEarly(kind: 'blocks' | 'feed'): boolean {
+  return !!waiting?.[kind]?.response
+}
