@@ -7,7 +7,8 @@ import App from './App.vue'
 import { installCore } from './common/install'
 import { onLaunch } from './common/launch'
 import { startNavigation } from './platform/navigation'
-import { loadOverlayKit } from './platform/ui'
+import { getBarHeights, loadOverlayKit } from './platform/ui'
+import { getSystemInfo } from './platform/device'
 import { afterReadyTasks, whenIdle } from './platform/idle'
 import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
@@ -21,6 +22,11 @@ import './minePages/chat/talk/early'
 import './pages/index.vue'
 
 function start(): void {
+  // The window's sizes and the safe area are measured (once) while the layout is still the
+  // launch screen's: measured by the launch hook after the root is drawn, each would first lay
+  // out the new shell.
+  void getSystemInfo()
+  void getBarHeights()
   const app = createApp(App)
   installCore(app, { loginFn: LoginFn })
   app.mount('#app')
