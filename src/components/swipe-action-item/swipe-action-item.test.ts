@@ -134,6 +134,24 @@ describe('swipe-action-item', () => {
     expect(isOpen(0)).toBe(false)
   })
 
+  it('a row mounted open opens by its buttons\' width, and by their new width when they change while it is open', async () => {
+    // As wide as the buttons it holds.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('swipe-action-item__buttons') ? 70 * this.children.length : 0
+    })
+    const options = ref(OPTIONS.slice(0, 1))
+    wrapper = mount(
+      defineComponent({ setup: () => () => h(SwipeActionItem, { name: 0, options: options.value, show: true }, () => 'row') }),
+      { attachTo: document.body },
+    )
+    await nextTick()
+    await nextTick()
+    expect([isOpen(0), offsetOf(0)]).toEqual([true, 'translateX(-70px)'])
+    options.value = OPTIONS
+    await new Promise((r) => setTimeout(r, 0))
+    expect(offsetOf(0)).toBe('translateX(-140px)')
+  })
+
   it('a button draws its icon by name (once the icon set has come) or its picture by path, beside its text', async () => {
     const options = [{ text: '收藏', icon: 'star' }, { text: '分享', icon: '/static/share.png' }, { text: '删除' }]
     wrapper = mount(SwipeActionItem, { props: { name: 0, options }, slots: { default: () => 'row' }, attachTo: document.body })
