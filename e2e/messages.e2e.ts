@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type BrowserContext, type Page } from './fixtures'
+import { test, expect, type Browser, type BrowserContext, type Locator, type Page } from './fixtures'
 import { DEMO, PEER, chunksAsked, homeReady, loginDemo, member as memberOn, openHome, smsLogin, tokenOf } from './helpers'
 
 const TAB = '/pages/preferred/preferred'
@@ -178,4 +178,45 @@ test("while the tab's first replies are on their way its busy indicator holds ev
 
   await groups.click()
   await expect(groups).toHaveAttribute('aria-selected', 'true')
+})
+
+/** A finger drawn left across an element and held still a moment before it lifts (no fling follows). */
+async function slideLeft(page: Page, el: Locator): Promise<void> {
+  const box = (await el.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - 0.07 * i)) })
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(60)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * 0.1) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a conversation slides left under a finger to 拉黑 and 删除; 删除 takes it off the list for good', async ({ browser }) => {
+  const a = await member(browser, loginDemo)
+  await openHome(a)
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  const tab = a.locator(`.app-page--top[data-route="${TAB}"]`)
+  const row = tab.locator('.chat-row', { hasText: '柠檬不萌' })
+  await expect(row).toBeVisible()
+  const item = tab.locator('.swipe-action-item', { hasText: '柠檬不萌' })
+  const del = item.getByRole('button', { name: '删除' })
+  await expect(del).not.toBeInViewport()
+
+  await slideLeft(a, row)
+  await expect(item.getByRole('button', { name: '拉黑' })).toBeInViewport()
+  await expect(del).toBeInViewport()
+  const box = (await del.boundingBox())!
+  await a.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(row).toHaveCount(0)
+  await expect(tab.locator('.chat-row', { hasText: PEER.name })).toBeVisible()
+
+  await a.reload()
+  await a.locator('.tab-bar').getByText('消息', { exact: true }).click()
+  await expect(tab.locator('.chat-row', { hasText: PEER.name })).toBeVisible()
+  await expect(row).toHaveCount(0)
 })

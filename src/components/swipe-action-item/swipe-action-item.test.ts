@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import SwipeAction from './swipe-action.vue'
 import SwipeActionItem, { type SwipeClick } from './swipe-action-item.vue'
+import { loadLazyParts } from '../lazy-part'
 
 const OPTIONS = [
   { text: '置顶', style: { backgroundColor: '#3c6cf0' } },
@@ -131,5 +132,36 @@ describe('swipe-action-item', () => {
     shown.value = [false]
     await nextTick()
     expect(isOpen(0)).toBe(false)
+  })
+
+  it('a row mounted open opens by its buttons\' width, and by their new width when they change while it is open', async () => {
+    // As wide as the buttons it holds.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('swipe-action-item__buttons') ? 70 * this.children.length : 0
+    })
+    const options = ref(OPTIONS.slice(0, 1))
+    wrapper = mount(
+      defineComponent({ setup: () => () => h(SwipeActionItem, { name: 0, options: options.value, show: true }, () => 'row') }),
+      { attachTo: document.body },
+    )
+    await nextTick()
+    await nextTick()
+    expect([isOpen(0), offsetOf(0)]).toEqual([true, 'translateX(-70px)'])
+    options.value = OPTIONS
+    await new Promise((r) => setTimeout(r, 0))
+    expect(offsetOf(0)).toBe('translateX(-140px)')
+  })
+
+  it('a button draws its icon by name (once the icon set has come) or its picture by path, beside its text', async () => {
+    const options = [{ text: '收藏', icon: 'star' }, { text: '分享', icon: '/static/share.png' }, { text: '删除' }]
+    wrapper = mount(SwipeActionItem, { props: { name: 0, options }, slots: { default: () => 'row' }, attachTo: document.body })
+    await loadLazyParts()
+    await nextTick()
+    const buttons = wrapper.findAll('.swipe-action-item__button')
+    expect(buttons.map((b) => [b.find('.app-icon--star').exists(), b.find('img').exists() ? b.find('img').attributes('src') : null, b.text()])).toEqual([
+      [true, null, '收藏'],
+      [false, '/static/share.png', '分享'],
+      [false, null, '删除'],
+    ])
   })
 })
