@@ -142,6 +142,15 @@ describe('creation', () => {
     expect(names()).toEqual(['会话9'])
   })
 
+  it('says there are no conversations only once page 1 has answered with none', async () => {
+    login()
+    const held = holdList()
+    await openTab()
+    expect(page().querySelector('.messages__empty')).toBeNull()
+    await held[0]([])
+    expect(page().querySelector('.messages__empty .messages__state-text')?.textContent).toBe('你还没有任何消息,')
+  })
+
   it('a guest: no conversation request, the login prompt in both views, a cache never shown', async () => {
     setStorageSync(CHATLIST_KEY, { user_id: String(DEMO), list: [chatRow(7)] })
     await openTab()
