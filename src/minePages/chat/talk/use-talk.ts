@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { onLoad, useEvents, usePageEvent } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
 import { whenIdle } from '@/platform/idle'
-import { showActionSheet } from '@/platform/ui'
+import { afterPaint, showActionSheet } from '@/platform/ui'
 import { callApi } from '@/common/reply'
 import { pageLink } from '@/common/page-link'
 import { goBack, msg } from '@/common/helpers'
@@ -116,8 +116,10 @@ export function useTalk() {
     $socket.bind()
     void peerSummary()
     void engine.getHistoryMsg()
-    // Opening reads what the peer sent, so the server's unread matches the badge.
-    markRead(toid.value)
+    // Opening reads what the peer sent, so the server's unread matches the badge: told once the
+    // chat's first frame is drawn, which does not wait for it.
+    const reading = toid.value
+    afterPaint(() => markRead(reading))
     $socket.send(onlineFrame(toid.value, fromid.value))
     bus.$on('liwuok_talk', liwuok_talk)
     bus.$on('liwuoksvga_talk', liwuoksvga_talk)
