@@ -62,14 +62,21 @@ test('the demo member and the second demo member chat: a text, a sticker and a p
   }
 })
 
-test('the chat opens without its pop-ups: the gift panel and the report sheet load on their first opening', async ({ page }) => {
+test('the chat opens without its pop-ups and panels: each loads on its first opening', async ({ page }) => {
   await loginDemo(page)
   await homeReady(page)
   const asked = chunksAsked(page)
   const chat = await openTalk(page, PEER.id)
-  expect(['gift-popups', 'report-sheet'].filter(asked)).toEqual([])
+  expect(['gift-popups', 'report-sheet', 'chat-sticker-panel', 'recorder', 'choose-image'].filter(asked)).toEqual([])
 
   const actions = chat.locator('.talk__actions')
+  // One tap opens the sticker panel while its code still loads, a second one closes it.
+  await actions.getByRole('button', { name: '表情' }).click()
+  await expect(chat.locator('.chat-sticker-panel__sticker').first()).toBeVisible()
+  expect(asked('chat-sticker-panel')).toBe(true)
+  await actions.getByRole('button', { name: '表情' }).click()
+  await expect(chat.locator('.chat-sticker-panel')).toHaveCount(0)
+
   await actions.getByRole('button', { name: '礼物' }).click()
   await expect(page.locator('.gift-list .gift-panel__item').first()).toBeVisible()
   expect(asked('gift-popups')).toBe(true)

@@ -12,6 +12,8 @@ import { getSystemInfo } from './platform/device'
 import { afterReadyTasks, whenIdle } from './platform/idle'
 import { routeTable } from './routes'
 import LoginFn from './components/loginFn/login-fn.vue'
+// The icons' box: in the entry, so that no page waits for a stylesheet of its own for it.
+import './components/app-icon/app-icon.css'
 // A post, a circle, the messages tab or a chat opened from the app asks for itself while its
 // page's code loads.
 import './circlePages/details/early'

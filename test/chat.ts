@@ -13,7 +13,7 @@
 //
 // A test DOM cannot decode pictures: each chat test file mocks `compressImage` of
 // '@/platform/media' to hand the picture on as it is (a mock only a test file can declare).
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountShell, type Shell } from './mountPage'
 import { connectApp, createBackendForTest, type AppConnection } from './backend'
@@ -85,6 +85,20 @@ export function chatTest(opts: ChatTestOptions) {
     setStorageSync(StorageKey.user_id, opts.member)
     connect()
   }
+
+  // What a chat loads on a first tap or when idle (the picture sheet, the recorder and its
+  // prompts, the send step, the sounds) is at hand, as in a browser once its chunk has arrived.
+  beforeAll(async () => {
+    await Promise.all([
+      import('@/common/choose-image'),
+      import('@/platform/recorder'),
+      import('@/platform/permission'),
+      import('@/platform/android-permission'),
+      import('@/common/chat/store-then-send'),
+      import('@/common/chat/sounds'),
+      import('@/composables/use-submit-lock'),
+    ])
+  })
 
   beforeEach(() => {
     vi.useFakeTimers()

@@ -8,14 +8,20 @@ import { CHAT_KINDS, privateFrame, readChatMessage, readGiftText, type ChatKind,
 import { pageRows, type RequestResult } from '@/types/api'
 import { isRecord, num, text } from '@/types/read'
 import type { HistoryAnswer, SendResult } from './use-chat-engine'
-import { storeThenSend } from './store-then-send'
 import { CHAT_API, historyRequest } from './chat-api'
+import { loadOnce } from './load-once'
 
 export { CHAT_API }
 
+/** Loads the send step ahead of the first message. */
+export const warmSend = loadOnce(() => import('./store-then-send'))
+
 /** The send order: the store, the socket when the store took it, then `fasonglist`. */
 export async function save_message(frame: string): Promise<SendResult> {
-  const result = await storeThenSend(CHAT_API.saveMessage, frame)
+  // Loaded with the first message sent (or once the chat is idle): the chat opens without it.
+  // Offline, the message fails as a store that was not reached does, and can be sent again.
+  const step = await warmSend().catch(() => null)
+  const result: SendResult = step ? await step.storeThenSend(CHAT_API.saveMessage, frame) : { ok: false }
   $emit('fasonglist', true)
   return result
 }

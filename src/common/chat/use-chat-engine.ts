@@ -34,8 +34,6 @@ import { computed, onUnmounted } from 'vue'
 import { onLoad, useEvents } from '@/platform/page'
 import { setClipboardData } from '@/platform/device'
 import { previewImage } from '@/platform/ui'
-import { compressImage, localFileUrl } from '@/platform/media'
-import { chooseImage } from '../choose-image'
 import { uploadImg, uploadMp3 } from '../request'
 import { msg } from '../helpers'
 import { fullDateText } from '../time'
@@ -96,6 +94,10 @@ export interface OwnMessage<T extends ChatMessage> {
   sound?: boolean
 }
 
+// The picture sheet and the media helpers come with the first picture or clip: a chat opens without them.
+const mediaHelpers = () => import('@/platform/media')
+const pictureSheet = () => import('../choose-image')
+
 export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEngineOptions<T>) {
   const bus = useEvents()
   const list = useChatList<T>()
@@ -129,6 +131,7 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
   /** Sends a recorded clip of n seconds: listed from the local file, sent once uploaded. */
   async function sendClip(file: Blob, n: number): Promise<void> {
     if (!mayChat()) return
+    const { localFileUrl } = await mediaHelpers()
     const row = appendOwn('music', localFileUrl(file), n, true)
     player.sent()
     await queue.uploadThenSend(row, () => uploadMp3(file), (url) => opts.frame('music', url, String(n)))
@@ -137,6 +140,7 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
   /** The picture icon and the camera icon: the gate, the sheet 从相册选择 / 拍摄, then the upload. */
   async function pickPicture(): Promise<void> {
     if (!mayChat()) return
+    const [{ chooseImage }, { compressImage, localFileUrl }] = await Promise.all([pictureSheet(), mediaHelpers()])
     const picked = await chooseImage({ sizeType: ['original', 'compressed'] })
     if (!picked || !alive) return
     const file = await compressImage(picked.file, { quality: 80 })

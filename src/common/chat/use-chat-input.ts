@@ -3,13 +3,12 @@
 // 2 s or more and a chosen sticker go to the engine; the sending gate is asked before the panel
 // opens and again when a sticker is chosen.
 import { computed, onUnmounted, ref } from 'vue'
-import { cancelRecord, startRecord, stopRecord, type RecordedClip } from '@/platform/recorder'
+import type { RecordedClip } from '@/platform/recorder'
 import { clipLength } from '@/platform/clip-length'
-import { requestPermission, openAppSettings } from '@/platform/permission'
-import { requestAndroidPermission } from '@/platform/android-permission'
 import { getSystemInfo } from '@/platform/device'
 import { msg } from '../helpers'
 import { configInfo } from '../siteConfig'
+import { loadOnce } from './load-once'
 import type { EmoSet } from '@/types/siteConfig'
 
 /** Recorder settings of every chat clip. */
@@ -21,6 +20,16 @@ export const RECORD_TITLES = { on: '正在录音', hint: '上划可取消', canc
 // The one running recording of the app and the chat that started it: a finished clip goes only
 // to that chat.
 let recordingChat: symbol | null = null
+
+// The recorder and its permission prompts come with the first long press: a chat opens without them.
+type Recording = typeof import('@/platform/recorder') & typeof import('@/platform/permission') & typeof import('@/platform/android-permission')
+/** The recorder once loaded (a recording has started only after it was). */
+let recorder: Recording | null = null
+const loadRecording = loadOnce(() =>
+  Promise.all([import('@/platform/recorder'), import('@/platform/permission'), import('@/platform/android-permission')]).then(
+    ([r, p, a]) => (recorder = { ...r, ...p, ...a }),
+  ),
+)
 
 export function useChatInput(opts: {
   /** Asks the sending gate; a refusal has shown its toast. */
@@ -96,6 +105,10 @@ export function useChatInput(opts: {
   }
 
   async function handleLongPress(): Promise<void> {
+    // Offline, this press records nothing.
+    const rec = await loadRecording().catch(() => null)
+    if (!rec) return
+    const { requestPermission, requestAndroidPermission, openAppSettings } = rec
     if ((await requestPermission('RECORD_AUDIO')) !== 'granted') return
     const { platform } = await getSystemInfo()
     if (platform === 'android') {
@@ -105,7 +118,7 @@ export function useChatInput(opts: {
       } catch {
         return msg('拉起录音授权失败')
       }
-      if (answer === 1) return begin('')
+      if (answer === 1) return begin(rec, '')
       if (answer === 0) return msg('您拒绝了录音授权')
       if (answer === -1) {
         msg('您已经永久拒绝录音权限，请在应用设置中手动打开')
@@ -114,7 +127,7 @@ export function useChatInput(opts: {
       return msg('授权返回值错误')
     }
     // iOS, and a browser that is neither: the system's own microphone prompt decides.
-    return begin('您拒绝了录音授权，请在应用设置中手动打开')
+    return begin(rec, '您拒绝了录音授权，请在应用设置中手动打开')
   }
 
   function stopCounter(): void {
@@ -125,7 +138,7 @@ export function useChatInput(opts: {
     isRecording.value = false
   }
 
-  async function begin(refused: string): Promise<void> {
+  async function begin(rec: Recording, refused: string): Promise<void> {
     // A finger lifted while the permission was asked records nothing.
     if (!pressed || !alive || recordingChat) return
     title.value = RECORD_TITLES.on
@@ -135,7 +148,7 @@ export function useChatInput(opts: {
     clearInterval(counter)
     counter = setInterval(() => sec.value++, 1000)
     recordingChat = self
-    const ok = await startRecord(RECORD_SETTINGS)
+    const ok = await rec.startRecord(RECORD_SETTINGS)
     if (!ok) {
       recordingChat = null
       stopCounter()
@@ -172,11 +185,11 @@ export function useChatInput(opts: {
 
   async function finishRecording(): Promise<void> {
     stopCounter()
-    if (!recorderOn) return
+    if (!recorderOn || !recorder) return
     recorderOn = false
     let recorded: RecordedClip
     try {
-      recorded = await stopRecord()
+      recorded = await recorder.stopRecord()
     } catch {
       recordingChat = null
       return
@@ -198,7 +211,7 @@ export function useChatInput(opts: {
     if (recordingChat === self) {
       recordingChat = null
       recorderOn = false
-      cancelRecord()
+      recorder?.cancelRecord()
     }
   })
 

@@ -3,7 +3,13 @@
 // tap on another clip or a sound that falls due stops the first and plays nothing.
 import { onUnmounted, ref } from 'vue'
 import { playVoice, stopVoice, type VoiceClip } from '@/platform/audio'
-import { RECEIVE_SOUND, SEND_SOUND } from './sounds'
+import { whenIdle } from '@/platform/idle'
+import { loadOnce } from './load-once'
+
+// The two sounds' addresses come once the chat is idle (or with the first sound): a chat opens without them.
+type Sounds = typeof import('./sounds')
+let soundsLoaded: Sounds | null = null
+const loadSounds = loadOnce(() => import('./sounds').then((m) => (soundsLoaded = m)))
 
 /** `sounds`: whether the two sounds play now (clips tapped in the list always play). */
 export function useChatPlayer(sounds: () => boolean) {
@@ -11,6 +17,7 @@ export function useChatPlayer(sounds: () => boolean) {
   /** The key of the row whose clip plays (0 for a sound). */
   const playMsgid = ref(0)
   let clip: VoiceClip | null = null
+  let alive = true
 
   /** Plays the clip or sound at url for the row of this key, or only stops whatever plays. */
   function paymp3(url: string, key = 0): void {
@@ -33,16 +40,31 @@ export function useChatPlayer(sounds: () => boolean) {
   }
 
   onUnmounted(() => {
+    alive = false
     if (clip) stopVoice(clip)
   })
+  if (!soundsLoaded) whenIdle(() => void loadSounds().catch(() => undefined))
+
+  /** Plays one of the two sounds, at once when its address is known. */
+  function sound(which: (s: Sounds) => string): void {
+    if (!sounds()) return
+    if (soundsLoaded) return paymp3(which(soundsLoaded))
+    // Offline, this sound stays silent.
+    loadSounds().then(
+      (s) => {
+        if (alive) paymp3(which(s))
+      },
+      () => undefined,
+    )
+  }
 
   return {
     isplay,
     playMsgid,
     paymp3,
     /** The sound after an own message. */
-    sent: () => void (sounds() && paymp3(SEND_SOUND)),
+    sent: () => sound((s) => s.SEND_SOUND),
     /** The sound of a received message. */
-    received: () => void (sounds() && paymp3(RECEIVE_SOUND)),
+    received: () => sound((s) => s.RECEIVE_SOUND),
   }
 }

@@ -357,6 +357,23 @@ describe('the reply limit', () => {
   })
 })
 
+describe('copying', () => {
+  it.each([
+    [600, true],
+    [590, false],
+  ])('a press of %i ms on a text copies it: %s', async (ms, copied) => {
+    await open()
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue()
+    const bubble = rows().map((r) => r.querySelector<HTMLElement>('.talk-row__text')).find((b) => b !== null)!
+    bubble.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(ms)
+    bubble.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }))
+    await settle()
+    expect(writeText.mock.calls).toEqual(copied ? [[bubble.textContent]] : [])
+    expect(currentToast()?.title === '已复制到剪贴板').toBe(copied)
+  })
+})
+
 describe('stickers and pictures', () => {
   it('opens the sets of the site and sends a sticker as a face frame at once', async () => {
     await open()

@@ -3,18 +3,19 @@
 import { computed, ref } from 'vue'
 import { onLoad, useEvents, usePageEvent } from '@/platform/page'
 import { navigateTo } from '@/platform/navigation'
-import { showActionSheet } from '@/platform/ui'
+import { whenIdle } from '@/platform/idle'
+import { afterPaint, showActionSheet } from '@/platform/ui'
 import { callApi } from '@/common/reply'
 import { pageLink } from '@/common/page-link'
 import { goBack, msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedUserId } from '@/common/store'
 import { configInfo, configOn } from '@/common/siteConfig'
-import { useSubmitLock } from '@/composables/use-submit-lock'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { GIFT_CARD_MS, GIFT_SENT_TITLE, useGiftEffects } from '@/components/gift-list/use-gift-effects'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
-import { CHAT_API, loadHistory, markRead, privateFrameOf, readPrivateFrame, save_message } from '@/common/chat/private-chat'
+import { loadOnce } from '@/common/chat/load-once'
+import { CHAT_API, loadHistory, markRead, privateFrameOf, readPrivateFrame, save_message, warmSend } from '@/common/chat/private-chat'
 import { askChatSummary } from '@/common/chat/summary'
 import { peerSummaryRequest } from '@/common/chat/chat-api'
 import { webAddress } from '@/common/chat/media'
@@ -29,7 +30,8 @@ export const INVITATION_ROUTE = '/circlePages/team/show'
 
 export function useTalk() {
   const bus = useEvents()
-  const lock = useSubmitLock()
+  // The menu's lock comes with its first use: the chat opens without it.
+  const lock = loadOnce(() => import('@/composables/use-submit-lock').then((m) => m.useSubmitLock()))
   // A void login (a 401, or a bind the server refused) asks for a login on this page: a member
   // who only reads would otherwise sit on a socket that hears nothing, with no sign of it.
   const { loginBoxFlag } = useLoginBox()
@@ -114,11 +116,14 @@ export function useTalk() {
     $socket.bind()
     void peerSummary()
     void engine.getHistoryMsg()
-    // Opening reads what the peer sent, so the server's unread matches the badge.
-    markRead(toid.value)
+    // Opening reads what the peer sent, so the server's unread matches the badge: told once the
+    // chat's first frame is drawn, which does not wait for it.
+    const reading = toid.value
+    afterPaint(() => markRead(reading))
     $socket.send(onlineFrame(toid.value, fromid.value))
     bus.$on('liwuok_talk', liwuok_talk)
     bus.$on('liwuoksvga_talk', liwuoksvga_talk)
+    whenIdle(() => void warmSend().catch(() => undefined))
   })
 
   // Logged in again: the frames carry the member now stored (the relay drops any other).
@@ -196,7 +201,7 @@ export function useTalk() {
       jubaoshow.value = true
       return
     }
-    await lock.run(async () => {
+    await (await lock()).run(async () => {
       if (tapped.tapIndex === 0) {
         if (!(await delChat(1))) return
         msg('拉黑成功')
