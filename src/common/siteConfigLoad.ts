@@ -6,8 +6,6 @@ import { loadConfig } from './siteConfig'
 import { CONFIG_REQUEST, takeEarlyConfig } from './config-early'
 import type { SentCall } from './request-send'
 
-export { askConfigEarly } from './config-early'
-
 async function fetchConfigRecord(sent: SentCall | null = null): Promise<Record<string, unknown> | null> {
   const reply = await awaitReply($request(CONFIG_REQUEST, sent), { refuse: 'silent' })
   return reply && isRecord(reply.data) ? reply.data : null
@@ -27,7 +25,6 @@ export function setConfigFn(): Promise<boolean> {
  */
 export function launchConfigLoad(): Promise<boolean> {
   let sent = takeEarlyConfig()
-  if (!sent) return setConfigFn()
   return loadConfig(() => {
     const first = sent
     sent = null
