@@ -123,7 +123,7 @@ function eagerEntryCompilePlugin(): Plugin {
   }
 }
 
-/** The start-up step's module (src/start.ts): an entry of its own, run before the app's entry. */
+/** The start-up step's module (src/start.ts): an entry of its own, an async script beside the app's entry. */
 const START_MODULE = 'src/start.ts'
 
 /**
