@@ -96,7 +96,6 @@ export function chatTest(opts: ChatTestOptions) {
       import('@/platform/android-permission'),
       import('@/common/chat/store-then-send'),
       import('@/common/chat/sounds'),
-      import('@/composables/use-submit-lock'),
     ])
   })
 

@@ -11,10 +11,10 @@ import { goBack, msg } from '@/common/helpers'
 import { $socket } from '@/common/socket'
 import { storedUserId } from '@/common/store'
 import { configInfo, configOn } from '@/common/siteConfig'
+import { useSubmitLock } from '@/composables/use-submit-lock'
 import { useLoginBox } from '@/components/loginFn/use-login-box'
 import { GIFT_CARD_MS, GIFT_SENT_TITLE, useGiftEffects } from '@/components/gift-list/use-gift-effects'
 import { useChatEngine } from '@/common/chat/use-chat-engine'
-import { loadOnce } from '@/common/chat/load-once'
 import { CHAT_API, loadHistory, markRead, privateFrameOf, readPrivateFrame, save_message, warmSend } from '@/common/chat/private-chat'
 import { askChatSummary } from '@/common/chat/summary'
 import { peerSummaryRequest } from '@/common/chat/chat-api'
@@ -30,8 +30,7 @@ export const INVITATION_ROUTE = '/circlePages/team/show'
 
 export function useTalk() {
   const bus = useEvents()
-  // The menu's lock comes with its first use: the chat opens without it.
-  const lock = loadOnce(() => import('@/composables/use-submit-lock').then((m) => m.useSubmitLock()))
+  const lock = useSubmitLock()
   // A void login (a 401, or a bind the server refused) asks for a login on this page: a member
   // who only reads would otherwise sit on a socket that hears nothing, with no sign of it.
   const { loginBoxFlag } = useLoginBox()
@@ -201,7 +200,7 @@ export function useTalk() {
       jubaoshow.value = true
       return
     }
-    await (await lock()).run(async () => {
+    await lock.run(async () => {
       if (tapped.tapIndex === 0) {
         if (!(await delChat(1))) return
         msg('拉黑成功')
