@@ -131,6 +131,7 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
   /** Sends a recorded clip of n seconds: listed from the local file, sent once uploaded. */
   async function sendClip(file: Blob, n: number): Promise<void> {
     if (!mayChat()) return
+    // At hand: the recorder came with them.
     const { localFileUrl } = await mediaHelpers()
     const row = appendOwn('music', localFileUrl(file), n, true)
     player.sent()
@@ -140,7 +141,10 @@ export function useChatEngine<T extends ChatMessage = ChatMessage>(opts: ChatEng
   /** The picture icon and the camera icon: the gate, the sheet 从相册选择 / 拍摄, then the upload. */
   async function pickPicture(): Promise<void> {
     if (!mayChat()) return
-    const [{ chooseImage }, { compressImage, localFileUrl }] = await Promise.all([pictureSheet(), mediaHelpers()])
+    const helpers = await Promise.all([pictureSheet(), mediaHelpers()]).catch(() => null)
+    // Offline before the sheet's code came: this tap opens nothing, as a press offline records nothing.
+    if (!helpers) return
+    const [{ chooseImage }, { compressImage, localFileUrl }] = helpers
     const picked = await chooseImage({ sizeType: ['original', 'compressed'] })
     if (!picked || !alive) return
     const file = await compressImage(picked.file, { quality: 80 })

@@ -24,6 +24,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.doUnmock('@/platform/android-permission')
+  vi.doUnmock('@/platform/media')
   vi.useRealTimers()
 })
 
@@ -70,8 +71,26 @@ describe('the first long press, while the recorder loads', () => {
     input.handleTouchEnd()
     arrival.open()
     await vi.advanceTimersByTimeAsync(3000)
+    console.log('DBG', input.isRecording.value, recorder.recording())
     expect(input.isRecording.value).toBe(false)
     expect(recorder.recording()).toBe(false)
+    expect(clip).not.toHaveBeenCalled()
+  })
+
+  it('records nothing when what lists a finished clip cannot load (offline): no clip is recorded to be lost', async () => {
+    vi.doMock('@/platform/media', () => {
+      throw new Error('offline')
+    })
+    const { input, clip } = await chatInput()
+    input.handleTouchStart(500)
+    await vi.advanceTimersByTimeAsync(400)
+    arrival.open()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(input.isRecording.value).toBe(false)
+    expect(recorder.recording()).toBe(false)
+    input.handleTouchEnd()
+    await vi.advanceTimersByTimeAsync(100)
     expect(clip).not.toHaveBeenCalled()
   })
 })

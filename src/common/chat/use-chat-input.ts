@@ -22,13 +22,18 @@ export const RECORD_TITLES = { on: '正在录音', hint: '上划可取消', canc
 let recordingChat: symbol | null = null
 
 // The recorder and its permission prompts come with the first long press: a chat opens without them.
+// The media helpers that list a finished clip come with them: a clip recorded offline is never
+// left without them.
 type Recording = typeof import('@/platform/recorder') & typeof import('@/platform/permission') & typeof import('@/platform/android-permission')
 /** The recorder once loaded (a recording has started only after it was). */
 let recorder: Recording | null = null
 const loadRecording = loadOnce(() =>
-  Promise.all([import('@/platform/recorder'), import('@/platform/permission'), import('@/platform/android-permission')]).then(
-    ([r, p, a]) => (recorder = { ...r, ...p, ...a }),
-  ),
+  Promise.all([
+    import('@/platform/recorder'),
+    import('@/platform/permission'),
+    import('@/platform/android-permission'),
+    import('@/platform/media'),
+  ]).then(([r, p, a]) => (recorder = { ...r, ...p, ...a })),
 )
 
 export function useChatInput(opts: {
