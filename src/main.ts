@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installCore } from './common/install'
 import { onLaunch } from './common/launch'
-import { startNavigation } from './platform/navigation'
+import { preloadPages, startNavigation } from './platform/navigation'
 import { getBarHeights, loadOverlayKit } from './platform/ui'
 import { getSystemInfo } from './platform/device'
 import { afterReadyTasks, whenIdle } from './platform/idle'
@@ -35,8 +35,14 @@ function start(): void {
   onLaunch()
   // Once the first screen is up and the app idle, the kit overlays load: the first modal or sheet
   // then opens without its styles arriving in the middle of a page's first frame. Offline, the
-  // first of them asks for the chunk again.
-  void startNavigation(routeTable).then(() => whenIdle(() => void loadOverlayKit().catch(() => undefined)))
+  // first of them asks for the chunk again. Then the other tabs' page files: a tap on a tab waits
+  // only for its replies.
+  void startNavigation(routeTable).then(() =>
+    whenIdle(() => {
+      void loadOverlayKit().catch(() => undefined)
+      whenIdle(() => preloadPages(routeTable.routes.filter((r) => r.isTab).map((r) => r.path)))
+    }),
+  )
 }
 
 // The app starts in a task of its own once the entry has run and the browser's waiting tasks are

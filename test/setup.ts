@@ -10,7 +10,7 @@ import { resetAppleAuth } from '../src/platform/appleAuth'
 import { resetShare } from '../src/platform/share'
 import { setPayImplementation } from '../src/platform/pay'
 import { resetConfigLoad } from '../src/common/siteConfig'
-import { startNavigation } from '../src/platform/navigation'
+import { setOpenHold, startNavigation } from '../src/platform/navigation'
 import { routeTable } from '../src/routes'
 import { loadLazyParts } from '../src/components/lazy-part'
 
@@ -18,6 +18,8 @@ import { loadLazyParts } from '../src/components/lazy-part'
 void startNavigation(routeTable, { launch: false })
 // happy-dom lays nothing out: work that waits for a frame runs at once.
 setFrameRunner((fn) => fn())
+// A page opens at once: the tests give its replies when they choose, on a clock they may hold.
+setOpenHold(0)
 // The overlays' own chunk is at hand, as it is in the browser once it has loaded.
 await import('../src/platform/components/overlay-kit')
 

@@ -8,8 +8,9 @@ import type { RequestResult } from '@/types/api'
 export type EarlyReply = Promise<RequestResult<unknown>>
 
 /**
- * Sends `ask(query)`'s requests, in their order, each time `route` starts to open; gives the
- * taker of one reply by key and name (null when none waits for that key).
+ * Sends `ask(query)`'s requests, in their order, each time `route` starts to open, and holds the
+ * page for their replies; gives the taker of one reply by key and name (null when none waits for
+ * that key).
  */
 export function askWhenOpening<K extends string>(
   route: string,
@@ -21,6 +22,8 @@ export function askWhenOpening<K extends string>(
     const replies = new Map<K, EarlyReply>()
     for (const [kind, opts] of Object.entries(requests) as Array<[K, RequestOptions]>) replies.set(kind, $request(opts))
     held = { key, replies }
+    // The page is held for its replies (briefly): built with them, it is drawn once.
+    return Promise.allSettled(replies.values())
   })
   return (key, kind) => {
     if (!held || held.key !== key) return null

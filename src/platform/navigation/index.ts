@@ -9,7 +9,7 @@ import { resetState, state } from './state'
 import { resetTabs } from './tabs'
 
 export * from './types'
-export { findRoute, parseQuery, registerPageForTest, whenOpening } from './pages'
+export { OPEN_HOLD_MS, findRoute, parseQuery, preloadPages, registerPageForTest, setOpenHold, whenOpening } from './pages'
 export { activeTabRoute, renderedPages, tabBadges, tabBarShown, topPage, visiblePageIds } from './state'
 export {
   addPageHook,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref, type Component } from 'vue'
 import { flush, mountShell, type Shell } from '../../../test/mountPage'
 import {
@@ -16,6 +16,9 @@ import {
   tapMidButton,
   onMidButtonTap,
   type NavResult,
+  OPEN_HOLD_MS,
+  setOpenHold,
+  whenOpening,
 } from '.'
 import { routeTable } from '../../routes'
 import { setNavigationBarTitle } from '../ui'
@@ -200,6 +203,34 @@ describe('page stack', () => {
     await flush()
     expect(result.ok).toBe(true)
     expect(shell.topPage()?.textContent).toBe('333')
+  })
+})
+
+describe('a page held for its first replies', () => {
+  afterEach(() => {
+    whenOpening('/circlePages/group', () => undefined)
+    setOpenHold(0)
+    vi.useRealTimers()
+  })
+
+  it.each<[string, (done: { ok: () => void; fail: () => void }) => Promise<unknown>, number]>([
+    ['the replies come in', async (done) => (await vi.advanceTimersByTimeAsync(40), done.ok()), 40],
+    ['a reply fails', async (done) => (await vi.advanceTimersByTimeAsync(10), done.fail()), 10],
+    ['the replies are slow', () => Promise.resolve(), OPEN_HOLD_MS],
+  ])('opens once %s, and waits no longer than the hold', async (_name, answer, openedAt) => {
+    vi.useFakeTimers()
+    setOpenHold(OPEN_HOLD_MS)
+    const done = { ok: () => undefined as void, fail: () => undefined as void }
+    whenOpening('/circlePages/group', () => new Promise<void>((resolve, reject) => Object.assign(done, { ok: resolve, fail: () => reject(new Error('offline')) })))
+    const start = Date.now()
+    let at = -1
+    const opened = navigateTo({ url: '/circlePages/group?id=4' }).then(() => (at = Date.now() - start))
+    await answer(done)
+    expect(log).not.toContain('circle:load {"id":"4"}')
+    await vi.advanceTimersByTimeAsync(OPEN_HOLD_MS)
+    await opened
+    expect([at, routes().at(-1)]).toEqual([openedAt, '/circlePages/group'])
+    expect(log).toContain('circle:load {"id":"4"}')
   })
 })
 

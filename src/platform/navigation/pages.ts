@@ -30,26 +30,57 @@ export function findRoute(path: string): RouteEntry | undefined {
 }
 
 /** What runs as a route starts to open, while its page file still loads (whenOpening). */
-const openingFns = new Map<string, (query: Record<string, string>) => void>()
+const openingFns = new Map<string, (query: Record<string, string>) => unknown>()
 
 /**
  * Runs `fn` with the query each time `route` starts to open, before its page file has loaded: a
- * page's first request can leave while its code still loads. A later call for the route takes
- * its place.
+ * page's first request can leave while its code still loads. A promise `fn` returns is what the
+ * page is held for (see OPEN_HOLD_MS). A later call for the route takes its place.
  */
-export function whenOpening(route: string, fn: (query: Record<string, string>) => void): void {
+export function whenOpening(route: string, fn: (query: Record<string, string>) => unknown): void {
   openingFns.set(route, fn)
 }
 
-/** The page of `route` starts to open with `query`. */
-export function opening(route: string, query: Record<string, string>): void {
+/**
+ * How long an opening page is held, once its file is in, for what its opening step waits for
+ * (its first replies). Built with its replies in hand, the page is built and drawn once; built
+ * before, it is built empty, drawn, and built again as they come in. A reply slower than this
+ * is not waited for.
+ */
+export const OPEN_HOLD_MS = 150
+let holdMs = OPEN_HOLD_MS
+
+/** Tests: how long an opening page is held (0: not at all); page tests answer on their own clock. */
+export function setOpenHold(ms: number): void {
+  holdMs = ms
+}
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function'
+
+/** The page of `route` starts to open with `query`; answers what to hold the page for, if anything. */
+export function opening(route: string, query: Record<string, string>): PromiseLike<unknown> | null {
   const fn = openingFns.get(route)
-  if (!fn) return
+  if (!fn) return null
   try {
-    fn(query)
+    const ready = fn(query)
+    return isThenable(ready) ? ready : null
   } catch (e) {
     console.error(`opening ${route}:`, e)
+    return null
   }
+}
+
+/** Settles once `ready` has, failed or not, and at the latest after OPEN_HOLD_MS. */
+export function held(ready: PromiseLike<unknown>): Promise<void> {
+  if (holdMs <= 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, holdMs)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    ready.then(done, done)
+  })
 }
 
 /** Components standing in for page files in tests; null hides a real file. */
@@ -83,6 +114,14 @@ export async function loadComponent(route: string): Promise<Component | null> {
     console.error(`page ${route} failed to load:`, e)
     return null
   }
+}
+
+/**
+ * Loads the page files of `routes` ahead of their first opening: the first tap on a tab then
+ * waits for no file. A file that fails to load is asked again when its page opens.
+ */
+export function preloadPages(routes: readonly string[]): void {
+  for (const route of routes) void loadComponent(route)
 }
 
 /** Splits "a=1&b=2" into values exactly as written: nothing is decoded. */

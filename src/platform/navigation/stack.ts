@@ -2,7 +2,7 @@
 // each after the previous one has rendered. Every open page stays mounted; only the top one shows.
 import { markRaw, nextTick, type Component } from 'vue'
 import { close, callHooks, settle } from './lifecycle'
-import { findRoute, loadComponent, opening, splitUrl, type PageUrl } from './pages'
+import { findRoute, held, loadComponent, opening, splitUrl, type PageUrl } from './pages'
 import { fail, ok } from './result'
 import { state, stackRecords, topRecord } from './state'
 import type { BackPressEvent, NavResult, PageInstance, PageRecord, RouteEntry } from './types'
@@ -60,8 +60,10 @@ function target(op: string, rawUrl: string): Target | NavResult {
 type Loaded = { component: Component; failure?: undefined } | { component?: undefined; failure: NavResult }
 
 async function component(op: string, t: Target): Promise<Loaded> {
-  opening(t.entry.path, t.url.query)
+  const ready = opening(t.entry.path, t.url.query)
   const c = await loadComponent(t.entry.path)
+  // Built with its first replies in hand, the page is drawn once (OPEN_HOLD_MS).
+  if (c && ready) await held(ready)
   return c ? { component: c } : { failure: fail(op, `page "${t.url.fullPath}" has no page file`) }
 }
 
