@@ -19,7 +19,7 @@ import './components/app-icon/app-icon.css'
 import './circlePages/details/early'
 import './circlePages/group/early'
 import './pages/preferred/preferred/early'
-import './minePages/chat/talk/early'
+import { TALK_ROUTE } from './minePages/chat/talk/early'
 // The first page ships inside the entry: its code must not wait for a chunk after the entry ran.
 import './pages/index.vue'
 
@@ -35,12 +35,13 @@ function start(): void {
   onLaunch()
   // Once the first screen is up and the app idle, the kit overlays load: the first modal or sheet
   // then opens without its styles arriving in the middle of a page's first frame. Offline, the
-  // first of them asks for the chunk again. Then the other tabs' page files: a tap on a tab waits
-  // only for its replies.
+  // first of them asks for the chunk again. Then the page files of the tabs and of the private
+  // chat (what a message notification or a chat row opens): a tap on one waits only for its
+  // replies.
   void startNavigation(routeTable).then(() =>
     whenIdle(() => {
       void loadOverlayKit().catch(() => undefined)
-      whenIdle(() => preloadPages(routeTable.routes.filter((r) => r.isTab).map((r) => r.path)))
+      whenIdle(() => preloadPages([...routeTable.routes.filter((r) => r.isTab).map((r) => r.path), TALK_ROUTE]))
     }),
   )
 }
