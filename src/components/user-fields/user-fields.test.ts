@@ -70,3 +70,25 @@ describe('user field dictionary', () => {
     expect((w.element as HTMLElement).style.borderImageSource.includes('q.png')).toBe(framed)
   })
 })
+
+describe('pictures that load lazily', () => {
+  it('are lazy before their address is set, so a list off the screen asks for none of them', () => {
+    // A picture starts to load as its address is set: a lazy mark set after it comes too late.
+    const seen: string[] = []
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      configurable: true,
+      get: src.get,
+      set(this: HTMLImageElement, v: string) {
+        seen.push(`${this.className} ${this.loading || this.getAttribute('loading') || 'eager'}`)
+        src.set!.call(this, v)
+      },
+    })
+    try {
+      mount(UserAvatar, { props: { src: 'a.png', bg: 'frame.png' } })
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', src)
+    }
+    expect(seen).toEqual(['user-avatar__img lazy', 'user-avatar__frame lazy'])
+  })
+})
