@@ -5,7 +5,7 @@
 // with one page open it stands on depth 0 and the back leaves the app. An address typed into the
 // app's own document is one more entry on top, which a back closes like any other.
 import { whenReady } from './lifecycle'
-import { findRoute, splitUrl, useRouteTable } from './pages'
+import { findRoute, openHold, setOpenHold, splitUrl, useRouteTable } from './pages'
 import { ok } from './result'
 import { backable, linkHistory, openRoute, pressBack, switchTab } from './stack'
 import { stackRecords, topRecord } from './state'
@@ -146,8 +146,16 @@ export async function startNavigation(table: RouteTable, opts: { launch?: boolea
 
   const home = table.entryRoute
   const entry = path ? findRoute(splitUrl(path).route) : undefined
-  let result = await switchTab({ url: entry?.path === home ? path : home })
-  if (entry && entry.path !== home) result = await openRoute(path)
+  // Start-up never waits on a request: the first pages are not held for their replies.
+  const hold = openHold()
+  setOpenHold(0)
+  let result: NavResult
+  try {
+    result = await switchTab({ url: entry?.path === home ? path : home })
+    if (entry && entry.path !== home) result = await openRoute(path)
+  } finally {
+    setOpenHold(hold)
+  }
   const top = topRecord()
   // A page that fails to render must not leave the launch screen up for good.
   if (top) {

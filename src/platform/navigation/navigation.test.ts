@@ -402,6 +402,22 @@ describe('the URL hash', () => {
     expect(location.hash).toBe('#/pages/index')
   })
 
+  it('opens a linked page without holding it for its replies: start-up waits on no request', async () => {
+    vi.useFakeTimers()
+    setOpenHold(OPEN_HOLD_MS)
+    whenOpening('/circlePages/details', () => new Promise(() => undefined))
+    try {
+      const started = start('#/circlePages/details?id=5')
+      await vi.advanceTimersByTimeAsync(0)
+      await started
+      expect(routes()).toEqual(['/pages/index', '/circlePages/details'])
+    } finally {
+      whenOpening('/circlePages/details', () => undefined)
+      setOpenHold(0)
+      vi.useRealTimers()
+    }
+  })
+
   it('without a home page a linked page opens alone, and the launch screen goes either way', async () => {
     registerPageForTest('/pages/index', null)
     const launch = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'launch' }))

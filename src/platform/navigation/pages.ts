@@ -50,7 +50,12 @@ export function whenOpening(route: string, fn: (query: Record<string, string>) =
 export const OPEN_HOLD_MS = 150
 let holdMs = OPEN_HOLD_MS
 
-/** Tests: how long an opening page is held (0: not at all); page tests answer on their own clock. */
+/** How long an opening page is held now (0: not at all). */
+export function openHold(): number {
+  return holdMs
+}
+
+/** Sets the hold (0: none): the launch opens its pages unheld; page tests answer on their own clock. */
 export function setOpenHold(ms: number): void {
   holdMs = ms
 }
