@@ -105,7 +105,7 @@ export function forgetTestPages(): void {
 }
 
 /** The page component of a route, or null when it has no page file or the file fails to load. */
-export async function loadComponent(route: string): Promise<Component | null> {
+export async function loadComponent(route: string, quiet = false): Promise<Component | null> {
   if (testPages.has(route)) return testPages.get(route) ?? null
   const known = loaded.get(route)
   if (known) return known
@@ -116,17 +116,18 @@ export async function loadComponent(route: string): Promise<Component | null> {
     loaded.set(route, component)
     return component
   } catch (e) {
-    console.error(`page ${route} failed to load:`, e)
+    if (!quiet) console.error(`page ${route} failed to load:`, e)
     return null
   }
 }
 
 /**
  * Loads the page files of `routes` ahead of their first opening: the first tap on a tab then
- * waits for no file. A file that fails to load is asked again when its page opens.
+ * waits for no file. A file that fails to load (offline) is asked again, and told of, when its
+ * page opens.
  */
 export function preloadPages(routes: readonly string[]): void {
-  for (const route of routes) void loadComponent(route)
+  for (const route of routes) void loadComponent(route, true)
 }
 
 /** Splits "a=1&b=2" into values exactly as written: nothing is decoded. */
