@@ -151,6 +151,19 @@ describe('creation', () => {
     expect(page().querySelector('.messages__empty .messages__state-text')?.textContent).toBe('你还没有任何消息,')
   })
 
+  it('says nothing of the conversations while a reload asked before page 1 answered is on its way', async () => {
+    login()
+    const held = holdList()
+    await openTab()
+    // Socket traffic asks the list again before its first page has come.
+    $emit('fasonglist', true)
+    await settle()
+    await held[0]([chatRow(1)])
+    expect(page().querySelector('.messages__empty')).toBeNull()
+    await held[1]([])
+    expect(page().querySelector('.messages__empty .messages__state-text')?.textContent).toBe('你还没有任何消息,')
+  })
+
   it('a guest: no conversation request, the login prompt in both views, a cache never shown', async () => {
     setStorageSync(CHATLIST_KEY, { user_id: String(DEMO), list: [chatRow(7)] })
     await openTab()
