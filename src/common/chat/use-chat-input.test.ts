@@ -71,7 +71,6 @@ describe('the first long press, while the recorder loads', () => {
     input.handleTouchEnd()
     arrival.open()
     await vi.advanceTimersByTimeAsync(3000)
-    console.log('DBG', input.isRecording.value, recorder.recording())
     expect(input.isRecording.value).toBe(false)
     expect(recorder.recording()).toBe(false)
     expect(clip).not.toHaveBeenCalled()
